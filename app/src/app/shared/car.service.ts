@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import { RestService } from '../../clients/rest.service';
+
+/** A car make as the makes list delivers it. */
+export interface CarMake {
+  id: number | string;
+  name: string;
+}
+
+/** The car makes. */
+@Injectable({ providedIn: 'root' })
+export class CarService extends RestService {
+  getUrl(): string {
+    return this._baseUrl + 'api/v1?json=carMake';
+  }
+}

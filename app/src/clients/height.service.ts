@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { RestService } from './rest.service';
+
+/** Tyre heights on offer for a width and season. */
+@Injectable({ providedIn: 'root' })
+export class HeightService extends RestService {
+  getUrl(): string {
+    return this._baseUrl + 'rehvid';
+  }
+
+  getHeights(width: string, cab: string): Observable<unknown> {
+    return this._findBy(
+      this.getUrl() +
+        '?ajax=k6rgused&laius=' +
+        encodeURIComponent(width) +
+        '&type=' +
+        encodeURIComponent(cab),
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { RestService } from './rest.service';
+
+/** Exchanges a user name and password for a session token. */
+@Injectable({ providedIn: 'root' })
+export class LoginService extends RestService {
+  getUrl(): string {
+    return this._baseUrl + 'api/v1?json=login';
+  }
+}

@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { TyreSearchForm } from '../model/form/tyre-search-form';
+import { RestService } from './rest.service';
+
+/** The tyre catalogue; its address is built from the criteria of the last search. */
+@Injectable({ providedIn: 'root' })
+export class TyreService extends RestService {
+  searchForm = new TyreSearchForm();
+
+  setSearchForm(form: TyreSearchForm): void {
+    this.searchForm = form;
+  }
+
+  getUrl(): string {
+    const { width, height, diameter, manufacturer, type } = this.searchForm;
+    return (
+      this._baseUrl + 'rehvid//' + pathSegments([width, height, diameter, manufacturer, type]) + '?json=1'
+    );
+  }
+}
+
+/** Joins criteria as path segments; an empty criterion leaves its segment empty. */
+export function pathSegments(values: readonly unknown[]): string {
+  return values.map((value) => encodeURIComponent(String(value ?? ''))).join('/');
+}

@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { RestService } from './rest.service';
+
+/** Tyre widths on offer for a season. */
+@Injectable({ providedIn: 'root' })
+export class WidthService extends RestService {
+  getUrl(): string {
+    return this._baseUrl + 'rehvid';
+  }
+
+  getWidths(cab: string): Observable<unknown> {
+    return this._findBy(this.getUrl() + '?ajax=widths&type=' + encodeURIComponent(cab));
+  }
+}

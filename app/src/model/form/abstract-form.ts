@@ -1,0 +1,64 @@
+/**
+ * A catalogue record exactly as the list endpoint sent it. It is kept whole because the order sends it
+ * back; the server may write numbers as numeric text, so `kogus` and `hind` are read through Number().
+ */
+export interface CatalogueItem {
+  kogus?: number | string;
+  hind?: number | string;
+  [member: string]: unknown;
+}
+
+/**
+ * A cart line: one catalogue record and the pieces wanted of it. The stored fields (`_amount`, then
+ * `_item`) are what reaches the server, in that order, so they stay plain own properties.
+ */
+export abstract class AbstractForm<I extends CatalogueItem = CatalogueItem> {
+  static readonly DEFAULT_AMOUNT = 4;
+  static readonly ITERATOR = 2;
+
+  private _amount: number;
+  private readonly _item: I;
+
+  constructor(item: I) {
+    const stock = Number(item.kogus);
+    this._amount = stock < AbstractForm.DEFAULT_AMOUNT ? stock : AbstractForm.DEFAULT_AMOUNT;
+    this._item = item;
+  }
+
+  get amount(): number {
+    return this._amount;
+  }
+
+  /** Stores the value as given; only `add` and `remove` respect the stock. */
+  set amount(value: number) {
+    this._amount = value;
+  }
+
+  get item(): I {
+    return this._item;
+  }
+
+  private get stock(): number {
+    return Number(this._item.kogus);
+  }
+
+  canAdd(): boolean {
+    return this._amount + AbstractForm.ITERATOR <= this.stock;
+  }
+
+  add(): void {
+    if (this.canAdd()) {
+      this._amount += AbstractForm.ITERATOR;
+    }
+  }
+
+  canRemove(): boolean {
+    return this._amount - AbstractForm.ITERATOR >= 0 && this.stock > 0;
+  }
+
+  remove(): void {
+    if (this.canRemove()) {
+      this._amount -= AbstractForm.ITERATOR;
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import type { CarMake } from '../../app/shared/car.service';
+import type { CarModel } from '../../app/shared/car-model.service';
+
+/** Rim search criteria; the car goes into the list address as the ids of its make and model. */
+export class RimSearchForm {
+  carMake = '';
+  carModel = '';
+  diameter = '';
+  manufacturer = '';
+  /** The make picked on the search page; absent until one is picked. */
+  declare car?: CarMake;
+  /** The model picked on the search page; absent until one is picked, null once a new make drops it. */
+  declare carModelObj?: CarModel | null;
+}

@@ -1,0 +1,21 @@
+/** Tyre search criteria; an empty text stands for any value. */
+export class TyreSearchForm {
+  type = '';
+  width = '';
+  height = '';
+  diameter = '';
+  manufacturer = '';
+
+  /** The season word that the size filters expect for the chosen tyre type. */
+  get cab(): string {
+    switch (this.type) {
+      case 'suverehv':
+        return 'suvi';
+      case 'lamell':
+      case 'naelutatud':
+        return 'talv';
+      default:
+        return '';
+    }
+  }
+}
