@@ -1,7 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Component } from '@angular/core';
+import { appConfig } from './app/app.config';
+import { KalvexAppComponent } from './app/kalvex-app.component';
 
-@Component({ selector: 'app-root', template: '' })
-class TempComponent {}
-
-bootstrapApplication(TempComponent).catch((err) => console.error(err));
+bootstrapApplication(KalvexAppComponent, appConfig).catch((err) => console.error(err));

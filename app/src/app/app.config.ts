@@ -1,0 +1,37 @@
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
+import { TokenInterceptor } from '../clients/token.interceptor';
+import { TOKEN_STORE } from '../platform/token-store';
+import { APP_CONFIG, AppConfig } from './app-config';
+import { buildAppConfig } from './app-config.factory';
+import { routes } from './app.routes';
+import { createTranslateLoader } from './translate-loader';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: APP_CONFIG, useFactory: () => buildAppConfig(environment, localStorage, document.baseURI) },
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideTranslateService({
+      loader: {
+        provide: TranslateLoader,
+        useFactory: () => createTranslateLoader(inject(HttpClient), inject<AppConfig>(APP_CONFIG)),
+      },
+    }),
+    // isAuthenticated must answer synchronously, so the token is in memory before the first screen.
+    provideAppInitializer(() => inject(TOKEN_STORE).load()),
+  ],
+};

@@ -1,0 +1,139 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { onDeviceReady } from '../platform/device-ready';
+import { APP_CONFIG } from './app-config';
+import { USER_BOOKINGS_SEGMENT } from './app.routes';
+import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
+import { ModalPageName, PageName, PageRegistry, pageEntry } from './page-registry';
+import { AuthService } from './shared/auth.service';
+import { EventsService } from './shared/events.service';
+
+/** The root: the side menu beside the one navigation stack whose root is the tab bar. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './kalvex-app.component.html',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonMenuToggle,
+    IonSelect,
+    IonSelectOption,
+    IonRouterOutlet,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
+})
+export class KalvexAppComponent implements AfterViewInit {
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly events = inject(EventsService);
+  private readonly registry = inject(PageRegistry);
+  private readonly nav = inject(NavController);
+
+  readonly languages = LANGUAGES;
+  selectedLang: LanguageEntry;
+
+  // Backed by a signal so that setting it once the view stands re-renders the menu cleanly.
+  private readonly loggedIn = signal(false);
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+
+  constructor() {
+    const config = inject(APP_CONFIG);
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
+    void onDeviceReady(inject(Platform).ready());
+    this.selectedLang = entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE);
+  }
+
+  ngAfterViewInit(): void {
+    this.isLoggedIn = this.auth.isAuthenticated();
+  }
+
+  setLanguage(entry: LanguageEntry): void {
+    this.useLanguage(entry.key);
+    localStorage.setItem('lang', entry.key);
+    this.selectedLang = entry;
+  }
+
+  onLanguageChosen(key: string): void {
+    const entry = this.languages.find((l) => l.key === key);
+    if (entry && entry !== this.selectedLang) this.setLanguage(entry);
+  }
+
+  openPage(name: PageName): void {
+    void this.nav.navigateForward('/' + pageEntry(name).segment);
+  }
+
+  openBookingWindow(): void {
+    void this.nav.navigateForward('/' + USER_BOOKINGS_SEGMENT);
+  }
+
+  openLoginWindow(): Promise<void> {
+    return this.openAuthWindow('LoginPage');
+  }
+
+  openRegisterWindow(): Promise<void> {
+    return this.openAuthWindow('RegisterPage');
+  }
+
+  logout(): void {
+    this.auth.logout();
+    this.isLoggedIn = false;
+  }
+
+  /** However a login or registration page closes, a usable token now means the user is in. */
+  onAuthWindowClosed(): void {
+    if (this.auth.isAuthenticated()) {
+      this.isLoggedIn = true;
+      this.events.publish('new-car');
+    }
+  }
+
+  private useLanguage(key: string): void {
+    // The facility keeps a failed fetch as the pending request for good; forget it so that a later
+    // choice of the language asks the server again.
+    this.translate.use(key).subscribe({ error: () => this.translate.resetLang(key) });
+  }
+
+  private async openAuthWindow(name: ModalPageName): Promise<void> {
+    const modal = await this.registry.openModal(name);
+    await modal.onDidDismiss();
+    this.onAuthWindowClosed();
+  }
+}
+
+function entryFor(key: string): LanguageEntry {
+  return LANGUAGES.find((l) => l.key === key) ?? LANGUAGES.find((l) => l.key === DEFAULT_LANGUAGE)!;
+}

@@ -1,0 +1,75 @@
+import {
+  EnvironmentInjector,
+  Injectable,
+  Provider,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { LoginService } from '../clients/login.service';
+import { AccountPage } from '../pages/account/account.page';
+import { BookingPage } from '../pages/booking/booking.page';
+import { CarPage } from '../pages/car/car.page';
+import { LoginPage } from '../pages/login/login.page';
+import { RegisterPage } from '../pages/register/register.page';
+import { SCOPED_PROVIDERS } from './scoped-providers';
+
+export type PageName = 'AccountPage' | 'BookingPage' | 'CarPage' | 'LoginPage' | 'RegisterPage';
+export type ModalPageName = 'LoginPage' | 'RegisterPage';
+
+export interface PageEntry {
+  name: PageName;
+  /** The page's part of the navigation address. */
+  segment: string;
+  page: Type<unknown>;
+}
+
+export const PAGES: readonly PageEntry[] = [
+  { name: 'AccountPage', segment: 'account', page: AccountPage },
+  { name: 'BookingPage', segment: 'booking', page: BookingPage },
+  { name: 'CarPage', segment: 'car', page: CarPage },
+  { name: 'LoginPage', segment: 'login', page: LoginPage },
+  { name: 'RegisterPage', segment: 'register', page: RegisterPage },
+];
+
+export function pageEntry(name: PageName): PageEntry {
+  const entry = PAGES.find((p) => p.name === name);
+  if (!entry) throw new Error('Unknown page ' + name);
+  return entry;
+}
+
+const MODAL_SCOPE_PROVIDERS: Record<ModalPageName, Provider[]> = {
+  LoginPage: [...SCOPED_PROVIDERS, LoginService, ModalController],
+  RegisterPage: [...SCOPED_PROVIDERS, ModalController],
+};
+
+/**
+ * The pages opened by name. The routed ones get their scope from their route; the two modal pages
+ * keep theirs here, made on first opening and reused for the rest of the run.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageRegistry {
+  private readonly root = inject(EnvironmentInjector);
+  private readonly scopes = new Map<ModalPageName, EnvironmentInjector>();
+
+  scope(name: ModalPageName): EnvironmentInjector {
+    let scope = this.scopes.get(name);
+    if (!scope) {
+      scope = createEnvironmentInjector(MODAL_SCOPE_PROVIDERS[name], this.root, name);
+      this.scopes.set(name, scope);
+    }
+    return scope;
+  }
+
+  /**
+   * Opens a modal page inside its scope: the scope's own ModalController builds the component with the
+   * scope as its environment injector, so the page and its children get the scope's clients.
+   */
+  async openModal(name: ModalPageName): Promise<HTMLIonModalElement> {
+    const scope = this.scope(name);
+    const modal = await scope.get(ModalController).create({ component: pageEntry(name).page });
+    await modal.present();
+    return modal;
+  }
+}

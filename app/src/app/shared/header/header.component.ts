@@ -1,0 +1,31 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+
+/** The strip atop each tab's root page: the side-menu button and the shop logo. */
+@Component({
+  selector: 'app-header',
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+})
+export class HeaderComponent {
+  private readonly menuController = inject(MenuController);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  toggleMenu(): void {
+    void this.menuController.toggle();
+  }
+}

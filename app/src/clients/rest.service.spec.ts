@@ -1,0 +1,195 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Sort } from '../model/sort';
+import { RestService } from './rest.service';
+import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
+
+@Injectable()
+class ThingService extends RestService {
+  getUrl(): string {
+    return this._baseUrl + 'things?json=1';
+  }
+}
+
+const BASE = TEST_BASE_URL;
+const URL = BASE + 'things?json=1';
+
+describe('RestService', () => {
+  let service: ThingService;
+  let http: HttpTestingController;
+  let error: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    error = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [...clientTestProviders({ error, success: vi.fn() }), ThingService],
+    });
+    service = TestBed.inject(ThingService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function heard(): unknown[] {
+    const values: unknown[] = [];
+    service.dataStream.subscribe((value) => values.push(value));
+    return values;
+  }
+
+  it('holds null before any answer and tells it to a new listener at once', () => {
+    expect(service.data).toBeNull();
+    expect(heard()).toEqual([null]);
+  });
+
+  it('makes a fetched answer the value and tells it to listeners in order', () => {
+    const order: string[] = [];
+    service.dataStream.subscribe((v) => v && order.push('first'));
+    service.dataStream.subscribe((v) => v && order.push('second'));
+    service.findAll();
+    http.expectOne({ method: 'GET', url: URL }).flush('[{"id":1}]');
+    expect(service.data).toEqual([{ id: 1 }]);
+    expect(order).toEqual(['first', 'second']);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('returns the stream before the answer arrives', () => {
+    const values: unknown[] = [];
+    service.findAll().subscribe((v) => values.push(v));
+    expect(values).toEqual([null]);
+    http.expectOne(URL).flush('"ok"');
+    expect(values).toEqual([null, 'ok']);
+  });
+
+  it.each([
+    ['status 500 with a JSON body', '{"error":"boom"}', 500],
+    ['status 404 with an empty body', '', 404],
+    ['status 200 with a body that is not JSON', '<html>oops</html>', 200],
+    ['status 200 with an empty body', '', 200],
+    ['status 204 without a body', null, 204],
+  ])('treats %s as a failure: one alert, stream kept, listeners hear nothing', (_case, body, status) => {
+    service.findAll();
+    http.expectOne(URL).flush('["earlier"]');
+    const values = heard();
+
+    service.findAll();
+    http.expectOne(URL).flush(body, { status, statusText: 'x' });
+
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('An error has occurred!');
+    expect(values).toEqual([['earlier']]);
+    expect(heard()).toEqual([['earlier']]);
+  });
+
+  it('treats a lost connection as a failure', () => {
+    const values = heard();
+    service.findAll();
+    http.expectOne(URL).error(new ProgressEvent('error'));
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(values).toEqual([null]);
+  });
+
+  it('alerts once for each failed request', () => {
+    service.findAll();
+    service.find(7);
+    http.expectOne(URL).flush('', { status: 500, statusText: 'x' });
+    http.expectOne(URL + '/7').flush('', { status: 502, statusText: 'x' });
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('accepts a JSON null answer as a value', () => {
+    service.findAll();
+    http.expectOne(URL).flush('["a"]');
+    service.findAll();
+    http.expectOne(URL).flush('null');
+    expect(service.data).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('leaves the stream with the answer that arrived last, whatever the order of sending', () => {
+    service.findByUrl('&n=1');
+    service.findByUrl('&n=2');
+    const second = http.expectOne(URL + '&n=2');
+    const first = http.expectOne(URL + '&n=1');
+    second.flush('"second"');
+    first.flush('"first"');
+    expect(service.data).toBe('first');
+  });
+
+  it.each([
+    ['findPage(3, hind1)', () => service.findPage(3, new Sort('hind1')), URL + '&page=3&sort=hind1'],
+    ['findPage with an absent key', () => service.findPage(1, new Sort()), URL + '&page=1&sort=tootja'],
+    [
+      'findPage with a key holding syntax',
+      () => service.findPage(2, new Sort('a&b=c')),
+      URL + '&page=2&sort=a%26b%3Dc',
+    ],
+    ['find', () => service.find(12), URL + '/12'],
+    ['find with a slash in the id', () => service.find('a/b'), URL + '/a%2Fb'],
+    ['findByUrl appends the ending as given', () => service.findByUrl('&x=a%2Fb'), URL + '&x=a%2Fb'],
+    ['_findBy', () => service._findBy(BASE + 'other'), BASE + 'other'],
+  ])('%s requests the exact address', (_case, call, url) => {
+    call();
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.body).toBeNull();
+    request.flush('[]');
+  });
+
+  it('posts a form body whose "data" field decodes to the JSON text', () => {
+    const sent = { name: 'A & B + C', note: '100% = all', nested: { n: 1.5, missing: undefined, nan: NaN } };
+    service.post(sent);
+    const request = http.expectOne({ method: 'POST', url: URL });
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    const form = new URLSearchParams(request.request.body as string);
+    expect([...form.keys()]).toEqual(['data']);
+    expect(form.get('data')).toBe('{"name":"A & B + C","note":"100% = all","nested":{"n":1.5,"nan":null}}');
+    expect(request.request.body).not.toContain('&');
+    request.flush('1');
+  });
+
+  it('makes the answer of a post a list of one element', () => {
+    const values = heard();
+    service.postToUrl({ a: 1 }, BASE + 'elsewhere');
+    http.expectOne({ method: 'POST', url: BASE + 'elsewhere' }).flush('42');
+    expect(values).toEqual([null, [42]]);
+  });
+
+  it('sends a delete at once, leaves the stream and hands the answer to a caller that asks', () => {
+    service.findAll();
+    http.expectOne(URL).flush('["kept"]');
+    const values = heard();
+
+    service.delete(5);
+    const answer = service.delete('x&y');
+    http.expectOne({ method: 'DELETE', url: URL + '&id=5' }).flush('{"removedRows":1}');
+    http.expectOne({ method: 'DELETE', url: URL + '&id=x%26y' }).flush('{"removedRows":0}');
+
+    const handed: unknown[] = [];
+    answer.subscribe((v) => handed.push(v));
+    expect(handed).toEqual([{ removedRows: 0 }]);
+    expect(values).toEqual([['kept']]);
+    expect(service.data).toEqual(['kept']);
+  });
+
+  it('hands nothing to the caller of a failed delete and alerts once', () => {
+    const handed: unknown[] = [];
+    let completed = false;
+    service.delete(1).subscribe({ next: (v) => handed.push(v), complete: () => (completed = true) });
+    http.expectOne(URL + '&id=1').flush('', { status: 500, statusText: 'x' });
+    expect(handed).toEqual([]);
+    expect(completed).toBe(true);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a page forget the held value', () => {
+    service.findAll();
+    http.expectOne(URL).flush('["old"]');
+    service.data = null;
+    expect(heard()).toEqual([null]);
+  });
+});

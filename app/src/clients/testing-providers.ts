@@ -1,0 +1,22 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { APP_CONFIG } from '../app/app-config';
+import { NotificationService } from '../app/shared/notification.service';
+
+export const TEST_BASE_URL = 'https://shop.test/';
+
+/** Test wiring for resource clients: a fake backend, a fixed base address and a notification spy. */
+export function clientTestProviders(
+  notifications: Pick<NotificationService, 'error' | 'success'>,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    {
+      provide: APP_CONFIG,
+      useValue: { baseUrl: TEST_BASE_URL, language: null, imageHost: 'https://img.test' },
+    },
+    { provide: NotificationService, useValue: notifications },
+  ];
+}

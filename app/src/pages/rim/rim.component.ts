@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { HeaderComponent } from '../../app/shared/header/header.component';
+
+@Component({
+  selector: 'app-rim',
+  templateUrl: './rim.component.html',
+  imports: [HeaderComponent, IonContent],
+})
+export class RimComponent {}
