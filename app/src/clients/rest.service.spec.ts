@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { Sort } from '../model/sort';
 import { RestService } from './rest.service';
 import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
@@ -18,10 +19,10 @@ const URL = BASE + 'things?json=1';
 describe('RestService', () => {
   let service: ThingService;
   let http: HttpTestingController;
-  let error: ReturnType<typeof vi.fn>;
+  let error: Mock<(message: string) => void>;
 
   beforeEach(() => {
-    error = vi.fn();
+    error = vi.fn<(message: string) => void>();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [...clientTestProviders({ error, success: vi.fn() }), ThingService],
