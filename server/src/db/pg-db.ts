@@ -28,6 +28,9 @@ export function openPgDb(connectionString: string, options: { searchPath?: strin
             const r = await client.query(sql, params);
             return { rows: r.rows as R[] };
           },
+          exec: async (sql: string) => {
+            await client.query(sql);
+          },
         });
         await client.query('COMMIT');
         return result;

@@ -22,6 +22,9 @@ export async function openPgliteDb(
             const result = await tx.query<R>(sql, params);
             return { rows: result.rows };
           },
+          exec: async (sql: string) => {
+            await tx.exec(sql);
+          },
         }),
       ),
     close: () => pglite.close(),
