@@ -6,7 +6,7 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '.data/**', '**/coverage/**', '**/test-results/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '.data/**', '**/coverage/**', '**/test-results/**', '.e2e-results/**'],
   },
   {
     files: ['**/*.ts'],

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -64,6 +64,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     return reply.status(status).send({ error: message });
   });
 
+  mkdirSync(join(config.imageDir, 'pildid'), { recursive: true });
   registerIdentity(app, config.jwtSecret);
   registerApiV1(app, translationsHandler(config.i18nDir));
   await app.register(shopRoutes);

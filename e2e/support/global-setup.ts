@@ -1,0 +1,80 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { E2E_PORT } from '../playwright.config';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const E2E_DATABASE = 'kalvex_e2e';
+
+/**
+ * Starts the real shop server for the whole run, on a fresh database holding the small fixture
+ * catalogue and the shop's places: a real PostgreSQL when TEST_DATABASE_URL names one (the tests
+ * then also read it), else the embedded database in a temporary folder.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kalvex-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    JWT_SECRET: randomBytes(48).toString('base64url'),
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL;
+  if (process.env.TEST_DATABASE_URL) {
+    env.DATABASE_URL = await freshDatabase(process.env.TEST_DATABASE_URL);
+    process.env.KALVEX_E2E_DATABASE_URL = env.DATABASE_URL;
+  }
+
+  const prepared = spawnSync('npx', ['tsx', join(root, 'e2e/support/prepare-db.ts')], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (prepared.status !== 0) throw new Error('Could not prepare the e2e database');
+
+  const server = spawn('npx', ['tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  await waitForHealth(`http://127.0.0.1:${E2E_PORT}/healthz`, server);
+
+  return async () => {
+    server.kill('SIGINT');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function freshDatabase(adminUrl: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${E2E_DATABASE} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${E2E_DATABASE}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = '/' + E2E_DATABASE;
+  return url.toString();
+}
+
+async function waitForHealth(url: string, server: ReturnType<typeof spawn>): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The shop server exited with code ${server.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  server.kill('SIGKILL');
+  throw new Error(`The shop server did not answer ${url} in time`);
+}
