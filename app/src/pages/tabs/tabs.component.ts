@@ -4,7 +4,11 @@ import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
+import { catchError, merge, of } from 'rxjs';
 import { Cart } from '../../model/cart';
+
+// i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_book, f_kontakt
+const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];
 
 /** The root page: five tabs, and the cart badge counting the pieces in the cart. */
 @Component({
@@ -28,7 +32,11 @@ export class TabsComponent {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     this.monitorCartActivity();
     this.loadTranslations();
-    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => this.loadTranslations());
+    // The fallback's arrival matters too: when the chosen language's dictionary could not be fetched,
+    // the titles come from the fallback dictionary once that one is there.
+    merge(this.translate.onLangChange, this.translate.onFallbackLangChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.loadTranslations());
   }
 
   monitorCartActivity(): void {
@@ -42,8 +50,12 @@ export class TabsComponent {
 
   loadTranslations(): void {
     this.translate
-      .get(['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'])
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .get(TITLE_KEYS)
+      .pipe(
+        // A dictionary that failed to arrive: resolve with what is held.
+        catchError(() => of(this.translate.instant(TITLE_KEYS))),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((texts: Record<string, string>) => {
         this.i18nTyre = texts['cd_rehvid'];
         this.i18nRims = texts['cd_veljed'];

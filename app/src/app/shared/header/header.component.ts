@@ -8,6 +8,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 
@@ -16,7 +17,7 @@ import { menu } from 'ionicons/icons';
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
 })
 export class HeaderComponent {
   private readonly menuController = inject(MenuController);

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryTokenStore } from '../../platform/memory-token-store';
+import { TOKEN_STORE } from '../../platform/token-store';
+import { testToken } from './auth-testing';
+import { AuthService } from './auth.service';
+
+const NOW_SECONDS = 1_800_000_000;
+
+describe('AuthService', () => {
+  let store: MemoryTokenStore;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW_SECONDS * 1000);
+    store = new MemoryTokenStore();
+    TestBed.configureTestingModule({ providers: [{ provide: TOKEN_STORE, useValue: store }] });
+    auth = TestBed.inject(AuthService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['absent', null, false],
+    ['the text "null"', 'null', false],
+    ['empty', '', false],
+    ['without exp', testToken({ sub: 'u1' }), true],
+    ['with exp one hour ahead', testToken({ exp: NOW_SECONDS + 3600 }), true],
+    ['with exp equal to the current second', testToken({ exp: NOW_SECONDS }), false],
+    ['with exp one second ago', testToken({ exp: NOW_SECONDS - 1 }), false],
+    ['with exp as numeric text ahead', testToken({ exp: String(NOW_SECONDS + 60) }), true],
+    ['with exp that is no number', testToken({ exp: 'soon' }), false],
+    ['not a JWT', 'not a JWT', false],
+    ['of two parts', 'eyJhIjoxfQ.eyJhIjoxfQ', false],
+    ['whose payload is not base64url', 'a.b$c.d', false],
+    ['whose payload is not JSON', 'a.' + btoa('not json').replace(/=+$/, '') + '.c', false],
+    ['whose payload is a JSON array', 'a.' + btoa('[1]').replace(/=+$/, '') + '.c', false],
+  ])('a token %s: isAuthenticated is %s', (_case, token, expected) => {
+    if (token !== null) store.set(token);
+    expect(auth.isAuthenticated()).toBe(expected);
+  });
+
+  it('logout stores the text "null", which reads back as such and counts as logged out', () => {
+    store.set(testToken({ exp: NOW_SECONDS + 3600 }));
+    expect(auth.isAuthenticated()).toBe(true);
+    auth.logout();
+    expect(auth.getToken()).toBe('null');
+    expect(store.get()).toBe('null');
+    expect(auth.isAuthenticated()).toBe(false);
+  });
+
+  it('reads the store anew on every call', () => {
+    expect(auth.getToken()).toBeNull();
+    const token = testToken({});
+    store.set(token);
+    expect(auth.getToken()).toBe(token);
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+});
