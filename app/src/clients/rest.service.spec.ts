@@ -153,6 +153,15 @@ describe('RestService', () => {
     request.flush('1');
   });
 
+  it('encodes the form body as the URL standard form serialiser does', () => {
+    service.post({ t: 'a b&c+d%e=f*-._~\'!()"ä' });
+    const request = http.expectOne(URL);
+    expect(request.request.body).toBe(
+      'data=%7B%22t%22%3A%22a+b%26c%2Bd%25e%3Df*-._%7E%27%21%28%29%5C%22%C3%A4%22%7D',
+    );
+    request.flush('1');
+  });
+
   it('makes the answer of a post a list of one element', () => {
     const values = heard();
     service.postToUrl({ a: 1 }, BASE + 'elsewhere');
