@@ -11,4 +11,9 @@ export class RimSearchForm {
   declare car?: CarMake;
   /** The model picked on the search page; absent until one is picked, null once a new make drops it. */
   declare carModelObj?: CarModel | null;
+
+  /** A copy with every field, for a search page to edit without touching the list's criteria. */
+  copy(): RimSearchForm {
+    return Object.assign(new RimSearchForm(), this);
+  }
 }

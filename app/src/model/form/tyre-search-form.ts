@@ -6,6 +6,11 @@ export class TyreSearchForm {
   diameter = '';
   manufacturer = '';
 
+  /** A copy with every field, for a search page to edit without touching the list's criteria. */
+  copy(): TyreSearchForm {
+    return Object.assign(new TyreSearchForm(), this);
+  }
+
   /** The season word that the size filters expect for the chosen tyre type. */
   get cab(): string {
     switch (this.type) {

@@ -1,10 +1,44 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
+import { TyreService } from '../../clients/tyre.service';
+import { TyreForm, TyreItem } from '../../model/form/tyre-form';
+import { TyreSearchForm } from '../../model/form/tyre-search-form';
+import { TyreSortForm } from '../../model/form/tyre-sort-form';
+import { AbstractComponent } from '../list/abstract.component';
+import { MoneyPipe } from '../list/money.pipe';
+import { hasPicture, productImageUrl } from '../list/product-images';
+import { ProductListComponent } from '../list/product-list.component';
+import { TyreSearchComponent } from '../search/tyre-search.component';
 
+/** Root page of the tyre tab: the tyre catalogue as a list of cart lines. */
 @Component({
   selector: 'app-tyre',
   templateUrl: './tyre.component.html',
-  imports: [HeaderComponent, IonContent],
+  styleUrl: './tyre.component.scss',
+  imports: [HeaderComponent, ProductListComponent, TranslatePipe, MoneyPipe],
 })
-export class TyreComponent {}
+export class TyreComponent extends AbstractComponent<TyreForm, TyreSearchForm> {
+  private readonly imageHost = inject(APP_CONFIG).imageHost;
+  readonly hasPicture = hasPicture;
+
+  constructor() {
+    super({
+      service: inject(TyreService),
+      initialSort: 'ladu',
+      sortChoices: TyreSortForm,
+      searchForm: new TyreSearchForm(),
+      searchPage: TyreSearchComponent,
+      searchTitleKey: 'mob_search',
+    });
+  }
+
+  getForm(item: TyreItem): TyreForm {
+    return new TyreForm(item);
+  }
+
+  imageUrl(item: TyreItem): string {
+    return productImageUrl(this.imageHost, 'tyre', item.pilt);
+  }
+}

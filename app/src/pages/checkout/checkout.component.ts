@@ -1,0 +1,159 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, filter, skip, take } from 'rxjs';
+import { AccountService } from '../../app/shared/account.service';
+import { AuthService } from '../../app/shared/auth.service';
+import { Cart } from '../../model/cart';
+import { Checkout } from '../../model/checkout';
+import { OrderForm, OrderFormKey } from '../../model/form/order-form';
+
+type TextFieldType = 'text' | 'tel' | 'email';
+
+interface OrderField {
+  key: OrderFormKey;
+  labelKey: string;
+  type: TextFieldType;
+  inputmode?: 'numeric';
+  required?: boolean;
+}
+
+/** The fields a customer who is not logged in fills in; a logged-in customer's come from the profile. */
+const GUEST_FIELDS: readonly OrderField[] = [
+  { key: 'name', labelKey: 'cd_eesnimi', type: 'text' },
+  { key: 'surname', labelKey: 'cd_perekonnanimi', type: 'text' },
+  { key: 'address', labelKey: 'cd_aadress', type: 'text', required: true },
+  { key: 'city', labelKey: 'cd_linn', type: 'text', required: true },
+  { key: 'county', labelKey: 'cd_maakond', type: 'text' },
+  { key: 'postalCode', labelKey: 'cd_pindex', type: 'text', inputmode: 'numeric', required: true },
+  { key: 'phone', labelKey: 'cd_telefon', type: 'tel' },
+  { key: 'email', labelKey: 'cd_email', type: 'email' },
+];
+
+const ALWAYS_FIELDS: readonly OrderField[] = [
+  { key: 'deliveryTime', labelKey: 'cd_tarneaeg', type: 'text' },
+  { key: 'info', labelKey: 'cd_info', type: 'text' },
+];
+
+/** A profile answer worth using: an object with at least one member. */
+function isProfile(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  );
+}
+
+/**
+ * Modal order form. Every field is written to storage as it is typed; submitting closes the form and
+ * hands back the order record, or, for a logged-in customer, first takes the contact data from the
+ * profile. Going back hands back false.
+ */
+@Component({
+  selector: 'app-checkout',
+  templateUrl: './checkout.component.html',
+  styleUrl: './checkout.component.scss',
+  imports: [
+    TranslatePipe,
+    IonContent,
+    IonItemDivider,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class CheckoutComponent implements OnDestroy {
+  readonly GUEST_FIELDS = GUEST_FIELDS;
+  readonly ALWAYS_FIELDS = ALWAYS_FIELDS;
+  readonly PRIVATE_PERSON = OrderForm.PRIVATE_PERSON;
+  readonly COMPANY = OrderForm.COMPANY;
+
+  readonly orderForm = inject(OrderForm);
+  private readonly auth = inject(AuthService);
+  private readonly accountService = inject(AccountService);
+  private readonly modalController = inject(ModalController);
+
+  /** Handed in by the cart page. */
+  cart!: Cart;
+
+  private profileRequest?: Subscription;
+  private closed = false;
+
+  isLoggedIn(): boolean {
+    return this.auth.isAuthenticated();
+  }
+
+  /** Every required field on show holds something; a logged-in customer is shown none. */
+  canSubmit(): boolean {
+    if (this.isLoggedIn()) return true;
+    return GUEST_FIELDS.filter((field) => field.required).every((field) => !!this.orderForm[field.key]);
+  }
+
+  write(key: OrderFormKey, value: unknown): void {
+    this.orderForm[key] = value === null || value === undefined ? '' : String(value);
+  }
+
+  chooseType(value: unknown): void {
+    if (value === OrderForm.PRIVATE_PERSON || value === OrderForm.COMPANY) {
+      this.orderForm.type = value;
+    }
+  }
+
+  submit(): void {
+    if (!this.canSubmit()) return;
+    if (!this.isLoggedIn()) {
+      this.dismiss(new Checkout(this.cart, this.orderForm));
+      return;
+    }
+    // The client may still hold a profile from an earlier visit, possibly of another login: only the
+    // answer to this request counts. A failure alerts and leaves the form open for another try.
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = this.accountService
+      .getAccount()
+      .pipe(skip(1), filter(isProfile), take(1))
+      .subscribe((profile) => {
+        this.takeContactData(profile);
+        this.dismiss(new Checkout(this.cart, this.orderForm));
+      });
+  }
+
+  /** Closes the form once; without an order (the back button) it hands back false. */
+  dismiss(order?: Checkout): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.profileRequest?.unsubscribe();
+    void this.modalController.dismiss(order ?? false);
+  }
+
+  ngOnDestroy(): void {
+    this.profileRequest?.unsubscribe();
+  }
+
+  private takeContactData(profile: Record<string, unknown>): void {
+    this.orderForm.name = text(profile['fname']) + ' ' + text(profile['lname']);
+    this.orderForm.email = optionalText(profile['email']);
+    this.orderForm.phone = optionalText(profile['phone']);
+    this.orderForm.address = optionalText(profile['address']);
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
