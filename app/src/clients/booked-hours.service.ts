@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { getText, sendOwn } from './own-answer';
 import { RestService } from './rest.service';
 
 /** The free hours of a location on one day. */
@@ -9,16 +10,23 @@ export class BookedHoursService extends RestService {
     return this._baseUrl + 'api/v1?json=available';
   }
 
-  /** Values go as text, so a place id that is not a number goes as "NaN" for the server to refuse. */
+  /**
+   * The answer becomes the stream's value as for any fetch; the returned observable carries this
+   * request's answer alone, so that a caller can let only its latest request count. Values go as text,
+   * so a weekday of a missing date goes as "NaN".
+   */
   loadBookedHours(placeId: unknown, date: unknown, dow: unknown): Observable<unknown> {
-    return this._findBy(
+    const url =
       this.getUrl() +
-        '&placeId=' +
-        encodeURIComponent(String(placeId)) +
-        '&date=' +
-        encodeURIComponent(String(date)) +
-        '&dow=' +
-        encodeURIComponent(String(dow)),
-    );
+      '&placeId=' +
+      encodeURIComponent(String(placeId)) +
+      '&date=' +
+      encodeURIComponent(String(date)) +
+      '&dow=' +
+      encodeURIComponent(String(dow));
+    return sendOwn(getText(this.http, url), {
+      accept: (answer) => (this.data = answer),
+      fail: (failure) => this.handleError(failure),
+    });
   }
 }

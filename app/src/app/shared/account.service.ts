@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { postForm, sendOwn } from '../../clients/own-answer';
 import { RestService } from '../../clients/rest.service';
 
 /** Registration (its own address) and the logged-in customer's profile. */
@@ -13,8 +14,16 @@ export class AccountService extends RestService {
     return this._findBy(this.profileUrl());
   }
 
+  /**
+   * The stream gets the answer as a one-element list like any post; the returned observable tells the
+   * caller alone whether this update was accepted (a value) or failed (completion without one), so the
+   * profile page reports success only once the server has taken the changes.
+   */
   updateAccount(form: unknown): Observable<unknown> {
-    return this.postToUrl(form, this.profileUrl());
+    return sendOwn(postForm(this.http, this.profileUrl(), form), {
+      accept: (answer) => (this.data = [answer]),
+      fail: (failure) => this.handleError(failure),
+    });
   }
 
   private profileUrl(): string {

@@ -1,9 +1,71 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { UpperCasePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { BookService } from '../../clients/book.service';
+import { PlaceService } from '../../app/shared/place.service';
+import { BookingRecord, bookingRows, UserBookingForm } from '../../model/form/user-booking-form';
 
+/** The logged-in customer's bookings with their locations; those whose day has not begun can go. */
 @Component({
   selector: 'app-user-booking',
   templateUrl: './user-booking.component.html',
-  imports: [IonContent],
+  imports: [
+    UpperCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
-export class UserBookingComponent {}
+export class UserBookingComponent {
+  private readonly bookService = inject(BookService);
+  private readonly placeService = inject(PlaceService);
+
+  rows: UserBookingForm[] = [];
+  places: unknown = null;
+
+  constructor() {
+    addIcons({ close });
+    this.placeService
+      .findAll()
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => (this.places = value));
+    this.bookService
+      .findAll()
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => (this.rows = bookingRows(value, this.places)));
+  }
+
+  canDelete(row: UserBookingForm): boolean {
+    return row.canDelete();
+  }
+
+  delete(id: BookingRecord['id']): void {
+    this.bookService.delete(id);
+    this.rows = this.rows.filter((row) => row.booking?.id !== id);
+  }
+}

@@ -1,9 +1,68 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { EventsService } from '../../app/shared/events.service';
+import { NotificationService } from '../../app/shared/notification.service';
+import { UserCarService } from '../../app/shared/user-car.service';
+import { carListOf, UserCarRecord } from '../../model/user-car-list';
+import { CarAddComponent } from './car-add.component';
+import { CarRowComponent } from './car-row.component';
 
+/** The customer's own cars with their stored tyres, and the form that adds one. */
 @Component({
   selector: 'app-car',
   templateUrl: './car.page.html',
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    CarRowComponent,
+    CarAddComponent,
+    TranslatePipe,
+  ],
 })
-export class CarPage {}
+export class CarPage {
+  private readonly userCarService = inject(UserCarService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly events = inject(EventsService);
+  private cars?: Subscription;
+
+  carList: UserCarRecord[] = [];
+
+  ionViewWillEnter(): void {
+    this.cars = this.userCarService.findAll().subscribe((value) => {
+      const list = carListOf(value);
+      if (list) this.carList = list;
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.cars?.unsubscribe();
+  }
+
+  delete(id: UserCarRecord['id']): void {
+    this.userCarService.delete(id).subscribe((answer) => {
+      const removed: unknown = answer?.removedRows;
+      if (typeof removed === 'number' && removed !== 0) this.notificationService.success('car_deleted');
+    });
+    this.carList = this.carList.filter((car) => String(car?.id) !== String(id));
+    this.events.publish('new-car');
+  }
+}

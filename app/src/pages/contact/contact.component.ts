@@ -1,10 +1,47 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, mail, send } from 'ionicons/icons';
 import { HeaderComponent } from '../../app/shared/header/header.component';
+import { NAVIGATION_APP } from '../../platform/navigation';
+import { Contact, CONTACTS } from './contacts';
 
+/** The shop's locations: call, write to, or navigate to each. Works without the server. */
 @Component({
   selector: 'app-contact',
   templateUrl: './contact.component.html',
-  imports: [HeaderComponent, IonContent],
+  styleUrl: './contact.component.scss',
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
 })
-export class ContactComponent {}
+export class ContactComponent {
+  private readonly navigation = inject(NAVIGATION_APP);
+
+  readonly contacts = CONTACTS;
+
+  constructor() {
+    addIcons({ call, mail, send });
+  }
+
+  navigate(contact: Contact): void {
+    this.navigation.navigate(contact.address);
+  }
+}

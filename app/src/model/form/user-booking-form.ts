@@ -1,0 +1,50 @@
+import type { Place } from '../../app/shared/place.service';
+
+/** A booking as the list of the customer's bookings delivers it. */
+export interface BookingRecord {
+  id: number | string;
+  placeId: unknown;
+  plateNr: string;
+  bookingDate: string;
+  time: string;
+  [member: string]: unknown;
+}
+
+/** One row of the customer's bookings: the booking and its location, when one matches. */
+export class UserBookingForm {
+  constructor(
+    /** Null where a post's answer stands in the stream in place of a list of bookings. */
+    readonly booking: BookingRecord | null,
+    readonly place?: Place,
+  ) {}
+
+  /**
+   * A booking can be deleted until its day begins: a bare calendar date stands for 00:00 UTC of that day.
+   * A date that cannot be read never allows it.
+   */
+  canDelete(now: number = Date.now()): boolean {
+    const moment = Date.parse(String(this.booking?.bookingDate));
+    return Number.isFinite(moment) && moment > now;
+  }
+}
+
+/**
+ * The rows for a value of the bookings stream, joined to the places held at that moment. A place matches
+ * when its `id` is the same JSON value as the booking's `placeId` (a number never equals a text); the last
+ * match wins. Anything but a non-empty list gives no rows.
+ */
+export function bookingRows(value: unknown, places: unknown): UserBookingForm[] {
+  if (!Array.isArray(value)) return [];
+  const placeList = Array.isArray(places) ? (places as Place[]) : [];
+  return (value as (BookingRecord | null)[]).map(
+    (booking) => new UserBookingForm(booking, lastMatch(placeList, booking)),
+  );
+}
+
+function lastMatch(places: Place[], booking: BookingRecord | null): Place | undefined {
+  let match: Place | undefined;
+  for (const place of places) {
+    if (place?.id === booking?.placeId) match = place;
+  }
+  return match;
+}

@@ -1,0 +1,92 @@
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CarModel, CarModelService } from '../../app/shared/car-model.service';
+import { CarMake, CarService } from '../../app/shared/car.service';
+import { EventsService } from '../../app/shared/events.service';
+import { UserCarService } from '../../app/shared/user-car.service';
+import { UserCar } from '../../model/user-car';
+
+/** The form under the car list that adds one of the customer's cars. */
+@Component({
+  selector: 'app-car-add',
+  templateUrl: './car-add.component.html',
+  styleUrl: './car-add.component.scss',
+  imports: [
+    FormsModule,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class CarAddComponent {
+  private readonly carService = inject(CarService);
+  private readonly carModelService = inject(CarModelService);
+  private readonly userCarService = inject(UserCarService);
+  private readonly events = inject(EventsService);
+
+  userCar = new UserCar();
+  makes: CarMake[] | null = null;
+  models: CarModel[] | null = null;
+
+  constructor() {
+    this.carService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
+      if (Array.isArray(value)) this.makes = value as CarMake[];
+    });
+    this.carModelService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
+      if (Array.isArray(value)) this.models = value as CarModel[];
+    });
+    this.loadCars();
+  }
+
+  get canAdd(): boolean {
+    return this.userCar.licencePlate !== '' && String(this.userCar.year ?? '').length === 4;
+  }
+
+  loadCars(): void {
+    this.carService.findAll();
+  }
+
+  loadCarModels(makeId: CarMake['id']): void {
+    this.carModelService.findByUrl(makeId);
+  }
+
+  /** The select hands over the make's name; the models are asked for by the make's id. */
+  makeChosen(name: unknown): void {
+    const make = this.makes?.find((m) => m.name === name);
+    if (make && make.name !== this.userCar.manufactor) this.reloadCarModels(make);
+  }
+
+  reloadCarModels(make: CarMake): void {
+    this.userCar.manufactor = make.name;
+    this.userCar.model = '';
+    this.loadCarModels(make.id);
+  }
+
+  add(): void {
+    this.userCarService.post(this.userCar);
+    this.userCar = new UserCar();
+    this.events.publish('new-car');
+  }
+}

@@ -1,0 +1,14 @@
+/**
+ * How the login and registration pages read a value of their client's stream: a one-element list whose
+ * element carries a non-empty `token` is a success, one whose element is anything else non-empty a
+ * refusal; empty values (null before any answer, a JSON null answer) mean nothing.
+ */
+export function tokenAnswer(value: unknown): { token: string } | 'refused' | 'none' {
+  if (!Array.isArray(value) || !isFilled(value[0])) return 'none';
+  const token: unknown = (value[0] as { token?: unknown }).token;
+  return typeof token === 'string' && token !== '' ? { token } : 'refused';
+}
+
+function isFilled(element: unknown): boolean {
+  return element !== null && element !== undefined && element !== '' && element !== false;
+}
