@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { NotificationService } from './notification.service';
+
+/** Lets the pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('NotificationService', () => {
+  let alerts: { options: unknown; present: ReturnType<typeof vi.fn> }[];
+  let toasts: unknown[];
+  let toastFails: boolean;
+  let notifications: NotificationService;
+
+  beforeEach(() => {
+    alerts = [];
+    toasts = [];
+    toastFails = false;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: unknown) => {
+              const alert = { options, present: vi.fn(async () => undefined) };
+              alerts.push(alert);
+              return alert;
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: unknown) => {
+              if (toastFails) throw new Error('no toast here');
+              toasts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    notifications = TestBed.inject(NotificationService);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows one more alert titled "Error" with the text unchanged and one "OK" button per call', async () => {
+    notifications.error('An error has occurred!');
+    notifications.error('mob_not_a_translation');
+    await settle();
+    expect(alerts.map((a) => a.options)).toEqual([
+      { header: 'Error', message: 'An error has occurred!', buttons: ['OK'] },
+      { header: 'Error', message: 'mob_not_a_translation', buttons: ['OK'] },
+    ]);
+    expect(alerts.every((a) => a.present.mock.calls.length === 1)).toBe(true);
+    expect(console.error).toHaveBeenCalledWith('An error has occurred!');
+  });
+
+  it('shows a success text unchanged for 5000 ms at the bottom', async () => {
+    notifications.success('login_ok');
+    await settle();
+    expect(toasts).toEqual([{ message: 'login_ok', duration: 5000, position: 'bottom' }]);
+    expect(console.log).toHaveBeenCalledWith('login_ok');
+  });
+
+  it('only logs a toast that cannot be shown', async () => {
+    toastFails = true;
+    expect(() => notifications.success('OK')).not.toThrow();
+    await settle();
+    expect(console.error).toHaveBeenCalledWith('Toast could not be shown', expect.any(Error));
+  });
+});
