@@ -1,0 +1,49 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NotificationService } from '../../app/shared/notification.service';
+import { clientTestProviders } from '../../clients/testing-providers';
+
+/** A stand-in for the modal controller: each opened modal closes with what `close` says. */
+export class FakeModals {
+  /** What the next opened modal hands back when it closes. */
+  result: unknown = undefined;
+  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  readonly dismissed: unknown[] = [];
+
+  readonly controller = {
+    create: async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      this.opened.push(options);
+      const data = this.result;
+      return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+    },
+    dismiss: async (data?: unknown) => {
+      this.dismissed.push(data);
+      return true;
+    },
+  };
+}
+
+/** Wiring for page tests: fake backend, Ionic, translations without dictionaries, fake modals. */
+export function pageTestProviders(
+  notifications: Pick<NotificationService, 'error' | 'success'>,
+  modals: FakeModals,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    ...clientTestProviders(notifications),
+    provideIonicAngular(),
+    provideTranslateService(),
+    { provide: ModalController, useValue: modals.controller },
+  ];
+}
+
+/** Lets the awaited steps of an operation (modal opening and closing) run to their end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Fires an Ionic component's event on its element, as a user action would. */
+export function fire(element: Element | null, event: string, detail: unknown): void {
+  if (!element) throw new Error('No element to fire ' + event + ' on');
+  element.dispatchEvent(new CustomEvent(event, { detail, bubbles: true }));
+}

@@ -1,0 +1,79 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { FakeModals, pageTestProviders } from '../list/list-testing';
+import { TyreComponent } from './tyre.component';
+
+const FIRST_PAGE = TEST_BASE_URL + 'rehvid//////?json=1&page=1&sort=ladu';
+
+describe('TyreComponent', () => {
+  let fixture: ComponentFixture<TyreComponent>;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: pageTestProviders({ error: vi.fn(), success: vi.fn() }, new FakeModals()),
+    });
+    http = TestBed.inject(HttpTestingController);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      cd_moot: 'Size',
+      cd_lisi: 'Load/speed index',
+      cd_kohandatud: 'Recommended',
+    });
+    translate.use('en');
+    fixture = TestBed.createComponent(TyreComponent);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  function show(records: object[]): HTMLElement[] {
+    http.expectOne(FIRST_PAGE).flush(JSON.stringify(records));
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('ion-card')];
+  }
+
+  const text = (card: HTMLElement, selector: string) =>
+    card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('shows the title, the price in bold as euros and the size and load/speed line', () => {
+    const [card] = show([
+      {
+        tootja: 'Nokian',
+        muster: 'Hakka Green 3',
+        hind: '1234.5',
+        m66t: '205/55R16',
+        li_si: '91V',
+        kogus: 8,
+      },
+    ]);
+    expect(text(card, '.title')).toBe('Nokian Hakka Green 3');
+    expect(text(card, 'strong.price')).toBe('€1,234.50');
+    expect(text(card, '.size')).toBe('Size: 205/55R16');
+    expect(text(card, '.load-speed')).toBe('Load/speed index: 91V');
+  });
+
+  it.each([
+    ['a picture stem', 'nokian-hakka', 'https://img.test/pildid/rehvid/nokian-hakka_kalvex_rehvid.jpg'],
+    ['an empty stem', '', null],
+    ['no stem at all', undefined, null],
+  ])('with %s shows the picture box accordingly', (_case, pilt, src) => {
+    const [card] = show([{ tootja: 'Nokian', muster: 'Hakka', hind: 1, kogus: 1, pilt }]);
+    const img = card.querySelector('.picture-box img');
+    expect(img?.getAttribute('src') ?? null).toBe(src);
+    expect(card.querySelector('.picture-box') !== null).toBe(src !== null);
+  });
+
+  it('offers the tyre sort choices and shows the initial one', () => {
+    show([{ hind: 1, kogus: 1 }]);
+    const select = fixture.nativeElement.querySelector('ion-select');
+    const options = [...select.querySelectorAll('ion-select-option')].map(
+      (o: Element) => (o as HTMLIonSelectOptionElement).value,
+    );
+    expect(options).toEqual(['hind1', 'hind2', 'kogus1', 'kogus2', 'm66t', 'tootja', 'ladu']);
+    expect(select.value).toBe('ladu');
+    expect([...select.querySelectorAll('ion-select-option')].at(-1).textContent.trim()).toBe('Recommended');
+  });
+});
