@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../auth/identity.js';
+import { optionalText, plateKey, queryValue, readPlate } from './customer-input.js';
+
+/**
+ * The tyres the shop stores for one of the caller's cars. A plate that is not among the caller's cars
+ * gives an empty list, as do tyres that the shop has booked to another customer.
+ */
+export async function storageRoutes(app: FastifyInstance): Promise<void> {
+  app.apiV1.on('GET', 'storage', async (request) => {
+    const accountId = requireAccount(request);
+    const plate = readPlate(
+      optionalText({ plateNr: queryValue(request, 'plateNr') }, 'plateNr', { max: 20 }),
+      'plateNr',
+    );
+    const { rows } = await app.db.query(
+      `SELECT st.id, st.amount, p.kohanimi AS place, st.description,
+              to_char(st.stored_on, 'YYYY-MM-DD') AS "storedOn"
+         FROM stored_tyres st JOIN places p ON p.id = st.place_id
+        WHERE st.plate_key = $1
+          AND (st.account_id IS NULL OR st.account_id = $2)
+          AND EXISTS (SELECT 1 FROM user_cars c WHERE c.account_id = $2 AND c.plate_key = $1)
+        ORDER BY st.id`,
+      [plateKey(plate), accountId],
+    );
+    return rows;
+  });
+}
