@@ -75,12 +75,13 @@ describe('KalvexAppComponent', () => {
     localStorage.clear();
   });
 
-  /** Answers every dictionary request still open with an empty dictionary, so texts show as their keys. */
+  /** Answers every dictionary request still open with a dictionary that holds no menu text. */
   function answerDictionaries(): string[] {
     const codes: string[] = [];
     for (const request of backend.match((r) => r.url.startsWith(BASE + 'api/v1?translate='))) {
-      codes.push(request.request.url.slice(dictionaryUrl('').length - '.json'.length, -'.json'.length));
-      request.flush({});
+      const code = request.request.url.slice(dictionaryUrl('').length - '.json'.length, -'.json'.length);
+      codes.push(code);
+      request.flush({ probe: 'from ' + code });
     }
     fixture.detectChanges();
     return codes;
@@ -122,13 +123,16 @@ describe('KalvexAppComponent', () => {
   it.each([
     ['nothing', undefined, ['et'], 'et', 'Eesti'],
     ['"ru"', 'ru', ['et', 'ru'], 'ru', 'Pусский'],
-  ])('with %s stored under "lang" it fetches %j and uses %s', async (_case, lang, fetched, inUse, shown) => {
-    await start({ lang });
-    expect(app.selectedLang.value).toBe(shown);
-    expect(answerDictionaries().sort()).toEqual(fetched);
-    const translate = TestBed.inject(TranslateService);
-    expect([translate.getCurrentLang(), translate.getFallbackLang()]).toEqual([inUse, 'et']);
-  });
+  ])(
+    'with %s stored under "lang" it fetches the right dictionaries and shows its entry',
+    async (_case, lang, fetched, inUse, shown) => {
+      await start({ lang });
+      expect(app.selectedLang.value).toBe(shown);
+      expect(answerDictionaries().sort()).toEqual(fetched);
+      const translate = TestBed.inject(TranslateService);
+      expect([translate.getCurrentLang(), translate.getFallbackLang()]).toEqual([inUse, 'et']);
+    },
+  );
 
   it('stores a chosen language at once, uses it when it arrives and keeps it across login', async () => {
     await start();
@@ -146,18 +150,31 @@ describe('KalvexAppComponent', () => {
     expect(entries()).toContain('select:en');
   });
 
-  it('asks again for a dictionary that could not be fetched when its language is chosen again', async () => {
-    await start();
+  const notFound = (code: string) =>
+    backend.expectOne(dictionaryUrl(code)).flush({}, { status: 404, statusText: 'Not Found' });
+
+  it.each([
+    [
+      'a chosen language',
+      undefined,
+      'fi',
+      () => {
+        answerDictionaries();
+        app.setLanguage(app.languages[2]);
+        notFound('fi');
+      },
+    ],
+    ['the fallback "et" at start', 'ru', 'et', () => notFound('et')],
+  ])('asks again for %s that could not be fetched when it is chosen again', async (...row) => {
+    const [, lang, failing, fail] = row;
+    await start({ lang });
+    fail();
     answerDictionaries();
-    const fi = app.languages.find((l) => l.key === 'fi')!;
-    const et = app.languages.find((l) => l.key === 'et')!;
-    app.setLanguage(fi);
-    backend.expectOne(dictionaryUrl('fi')).flush({}, { status: 404, statusText: 'Not Found' });
-    expect(localStorage.getItem('lang')).toBe('fi');
-    app.setLanguage(et);
-    app.setLanguage(fi);
-    expect(answerDictionaries()).toEqual(['fi']);
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fi');
+    app.setLanguage(app.languages.find((l) => l.key === failing)!);
+    expect(localStorage.getItem('lang')).toBe(failing);
+    expect(answerDictionaries()).toEqual([failing]);
+    const translate = TestBed.inject(TranslateService);
+    expect([translate.getCurrentLang(), translate.instant('probe')]).toEqual([failing, 'from ' + failing]);
   });
 
   it.each([

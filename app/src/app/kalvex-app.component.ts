@@ -71,7 +71,9 @@ export class KalvexAppComponent implements AfterViewInit {
 
   constructor() {
     const config = inject(APP_CONFIG);
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.translate
+      .setFallbackLang(DEFAULT_LANGUAGE)
+      .subscribe({ error: () => this.forgetFailedFetch(DEFAULT_LANGUAGE) });
     this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
     void onDeviceReady(inject(Platform).ready());
     this.selectedLang = entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE);
@@ -122,9 +124,15 @@ export class KalvexAppComponent implements AfterViewInit {
   }
 
   private useLanguage(key: string): void {
-    // The facility keeps a failed fetch as the pending request for good; forget it so that a later
-    // choice of the language asks the server again.
-    this.translate.use(key).subscribe({ error: () => this.translate.resetLang(key) });
+    this.translate.use(key).subscribe({ error: () => this.forgetFailedFetch(key) });
+  }
+
+  /**
+   * The facility keeps a failed fetch as the language's request for good; forget it so that a later
+   * choice of the language asks the server again.
+   */
+  private forgetFailedFetch(key: string): void {
+    this.translate.resetLang(key);
   }
 
   private async openAuthWindow(name: ModalPageName): Promise<void> {
