@@ -219,14 +219,14 @@ export class BookingPage {
     this.addedToCal = false;
   }
 
-  addToCalendar(): void {
+  addToCalendar(): Promise<void> {
     const name = String(this.selectedPlace?.kohanimi ?? '');
     const { start, end } = slotMoments(
       this.form.date ?? '',
       this.form.time ?? '',
       this.getDurationInMinutes(),
     );
-    void this.calendar
+    return this.calendar
       .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', start, end })
       .then((created) => {
         if (!created) return;

@@ -1,0 +1,115 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Mock } from 'vitest';
+import { AccountService } from '../../app/shared/account.service';
+import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { AccountPage } from './account.page';
+
+const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
+const RECORD = {
+  id: 9,
+  username: 'mari',
+  password: 'secret',
+  fname: 'Mari',
+  lname: 'Maasikas',
+  address: 'Riia 1',
+  phone: '+372 5',
+  email: 'm@x.ee',
+  info: null,
+  idcode: 38001010000,
+  created: '2017-01-01',
+};
+
+describe('AccountPage', () => {
+  let http: HttpTestingController;
+  let success: Mock<(message: string) => void>;
+  let error: Mock<(message: string) => void>;
+  let pop: Mock<() => Promise<boolean>>;
+
+  function openWithProfile(profile: object = RECORD): AccountPage {
+    const page = TestBed.createComponent(AccountPage).componentInstance;
+    page.ionViewWillEnter();
+    expect(page.canUpdate).toBe(false);
+    http.expectOne({ method: 'GET', url: PROFILE }).flush(JSON.stringify(profile));
+    return page;
+  }
+
+  beforeEach(() => {
+    success = vi.fn();
+    error = vi.fn();
+    pop = vi.fn(async () => true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...clientTestProviders({ error, success }),
+        provideTranslateService(),
+        AccountService,
+        { provide: NavController, useValue: { pop } },
+      ],
+    });
+    TestBed.overrideComponent(AccountPage, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('takes the received record whole as the form, with idcode 0', () => {
+    const page = openWithProfile();
+    expect(page.form).toEqual({ ...RECORD, idcode: 0 });
+    expect(page.canUpdate).toBe(true);
+  });
+
+  it('keeps the update disabled for a record without a password until one is typed', () => {
+    const page = openWithProfile({ ...RECORD, password: undefined });
+    expect(page.canUpdate).toBe(false);
+    page.form.password = 'new';
+    expect(page.canUpdate).toBe(true);
+  });
+
+  it('sends every member with the edits, and closes with "update_ok" only once the server accepted', () => {
+    const page = openWithProfile();
+    page.form.fname = 'Maria';
+    page.update();
+    const post = http.expectOne({ method: 'POST', url: PROFILE });
+    expect(JSON.parse(new URLSearchParams(post.request.body).get('data')!)).toEqual({
+      ...RECORD,
+      idcode: 0,
+      fname: 'Maria',
+    });
+    expect(pop).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
+    expect(page.canUpdate).toBe(false); // no second send while the first is on its way
+
+    post.flush('{"ok":true}');
+    expect(pop).toHaveBeenCalledOnce();
+    expect(success).toHaveBeenCalledExactlyOnceWith('update_ok');
+  });
+
+  it.each([
+    ['an error status', { status: 500, statusText: 'Server Error' }, '{"error":"x"}'],
+    ['a body that is not JSON', { status: 200, statusText: 'OK' }, 'saved'],
+  ])('on %s shows the alert and stays open with the edits', (_case, status, body) => {
+    const page = openWithProfile();
+    page.form.fname = 'Maria';
+    page.update();
+    http.expectOne({ method: 'POST', url: PROFILE }).flush(body, status);
+    expect(error).toHaveBeenCalledExactlyOnceWith('An error has occurred!');
+    expect(pop).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
+    expect(page.form.fname).toBe('Maria');
+    expect(page.canUpdate).toBe(true);
+  });
+
+  it('ignores the update answer held in the stream at the next visit', () => {
+    TestBed.inject(AccountService).data = [{ ok: true }];
+    const page = TestBed.createComponent(AccountPage).componentInstance;
+    page.ionViewWillEnter();
+    expect(page.form).toEqual({ idcode: 0 });
+    http.expectOne(PROFILE).flush(JSON.stringify(RECORD));
+  });
+});

@@ -1,0 +1,139 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Mock } from 'vitest';
+import { AuthService } from '../../app/shared/auth.service';
+import { LoginService } from '../../clients/login.service';
+import { AccountService } from '../../app/shared/account.service';
+import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { RegisterPage } from '../register/register.page';
+import { LoginPage } from './login.page';
+
+interface AuthPage {
+  ionViewWillEnter(): void;
+  ionViewWillLeave(): void;
+}
+
+// The two modal pages read their client's answers alike; each case runs on both.
+const PAGES: [string, Type<AuthPage>, string, string, string, () => { data: unknown }][] = [
+  [
+    'login',
+    LoginPage,
+    'api/v1?json=login',
+    'login_ok',
+    'Invalid username or password',
+    () => TestBed.inject(LoginService),
+  ],
+  [
+    'registration',
+    RegisterPage,
+    'api/v1?json=register',
+    'register_ok',
+    'Problems while registering',
+    () => TestBed.inject(AccountService),
+  ],
+];
+
+describe.each(PAGES)('the %s page', (_name, pageType, path, okToast, refusal, client) => {
+  let http: HttpTestingController;
+  let success: Mock<(message: string) => void>;
+  let error: Mock<(message: string) => void>;
+  let setToken: Mock<(token: string) => void>;
+  let dismiss: Mock<() => Promise<boolean>>;
+
+  function open(): AuthPage & { login?: () => void; register?: () => void } {
+    const page = TestBed.createComponent(pageType).componentInstance;
+    page.ionViewWillEnter();
+    return page;
+  }
+
+  function submit(page: { login?: () => void; register?: () => void }): void {
+    if (page.login) page.login();
+    else page.register!();
+  }
+
+  beforeEach(() => {
+    success = vi.fn();
+    error = vi.fn();
+    setToken = vi.fn();
+    dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        ...clientTestProviders({ error, success }),
+        provideTranslateService(),
+        LoginService,
+        AccountService,
+        { provide: AuthService, useValue: { setToken, isAuthenticated: () => false } },
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    TestBed.overrideComponent(pageType, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('stores the token, shows its toast and closes on an answer with a token', () => {
+    const page = open();
+    submit(page);
+    http.expectOne({ method: 'POST', url: TEST_BASE_URL + path }).flush('{"token":"abc.def.ghi"}');
+    expect(setToken).toHaveBeenCalledExactlyOnceWith('abc.def.ghi');
+    expect(success).toHaveBeenCalledExactlyOnceWith(okToast);
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
+
+  it.each([['{}'], ['{"token":""}'], ['{"error":"no"}']])('refuses on %s and stays open', (answer) => {
+    const page = open();
+    submit(page);
+    http.expectOne(TEST_BASE_URL + path).flush(answer);
+    expect(error).toHaveBeenCalledExactlyOnceWith(refusal);
+    expect([setToken, success, dismiss].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('passes over a JSON null answer without a message', () => {
+    const page = open();
+    submit(page);
+    http.expectOne(TEST_BASE_URL + path).flush('null');
+    expect([error, success, dismiss].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('does not act on an answer left from an earlier showing', () => {
+    client().data = [{}];
+    open();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('hears nothing once left', () => {
+    const page = open();
+    submit(page);
+    page.ionViewWillLeave();
+    http.expectOne(TEST_BASE_URL + path).flush('{}');
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('the login page form', () => {
+  it('enables sending only with both fields filled, and sends just those two', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...clientTestProviders({ error: vi.fn(), success: vi.fn() }),
+        provideTranslateService(),
+        LoginService,
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+    const page = TestBed.createComponent(LoginPage).componentInstance;
+    page.form.username = 'mari';
+    expect(page.form.isComplete()).toBe(false);
+    page.form.password = 'a&b=c';
+    expect(page.form.isComplete()).toBe(true);
+    page.login();
+    const request = TestBed.inject(HttpTestingController).expectOne(TEST_BASE_URL + 'api/v1?json=login');
+    expect(new URLSearchParams(request.request.body).get('data')).toBe(
+      '{"username":"mari","password":"a&b=c"}',
+    );
+  });
+});
