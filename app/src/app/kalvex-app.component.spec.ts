@@ -143,6 +143,7 @@ describe('KalvexAppComponent', () => {
     expect(app.selectedLang).toEqual({ value: 'English', key: 'en' });
     expect(answerDictionaries()).toEqual(['en']);
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
 
     tokenOnClose = VALID;
     await app.openLoginWindow();

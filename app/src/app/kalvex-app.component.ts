@@ -1,5 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonApp,
   IonContent,
@@ -74,6 +75,9 @@ export class KalvexAppComponent implements AfterViewInit {
     this.translate
       .setFallbackLang(DEFAULT_LANGUAGE)
       .subscribe({ error: () => this.forgetFailedFetch(DEFAULT_LANGUAGE) });
+    // Screen readers pick their voice from the page's language.
+    const page = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(({ lang }) => (page.lang = lang));
     this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
     void onDeviceReady(inject(Platform).ready());
     this.selectedLang = entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE);
