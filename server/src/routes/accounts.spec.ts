@@ -1,4 +1,4 @@
-import { jwtVerify } from 'jose';
+import { SignJWT, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SECRET, bearer, startTestServer, type TestServer } from '../test-support/test-app.js';
 import { FIXTURE_PASSWORD, createAccount, getJson, postJson, tableRows } from './customer-fixtures.js';
@@ -246,5 +246,44 @@ describe('profile', () => {
 
   it('answers 401 to a valid token whose account is gone', async () => {
     expect((await getJson(server.app, 'profile', await bearer(999_999))).statusCode).toBe(401);
+  });
+
+  it.each([
+    [
+      'alg none',
+      async () => {
+        const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+        return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: String(alice), exp: 4102444800 })}.`;
+      },
+    ],
+    [
+      'another algorithm with the same secret',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS512' })
+          .setSubject(String(alice))
+          .setExpirationTime('1h')
+          .sign(TEST_SECRET),
+    ],
+    [
+      'a changed payload',
+      async () => {
+        const [head, , signature] = (await bearer(bob)).authorization.slice(7).split('.');
+        return `${head}.${Buffer.from(JSON.stringify({ sub: String(alice) })).toString('base64url')}.${signature}`;
+      },
+    ],
+    [
+      'a token expired one second ago',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(alice))
+          .setExpirationTime(Math.floor(Date.now() / 1000) - 1)
+          .sign(TEST_SECRET),
+    ],
+  ])('treats %s as no user (401)', async (_case, token) => {
+    const res = await getJson(server.app, 'profile', { authorization: `Bearer ${await token()}` });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: 'Login required' });
   });
 });

@@ -36,10 +36,12 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     const accountId = requireAccount(request);
     const data = readDataObject(request);
     const plate = readPlate(optionalText(data, 'licencePlate', { max: 20 }), 'licencePlate');
-    const manufactor = optionalText(data, 'manufactor', { max: 100 })?.trim() ?? '';
-    const model = optionalText(data, 'model', { max: 100 })?.trim() ?? '';
     const year = readYear(data['year']);
-    await checkMakeAndModel(app.db, manufactor, model);
+    const { manufactor, model } = await checkMakeAndModel(
+      app.db,
+      optionalText(data, 'manufactor', { max: 100 })?.trim() ?? '',
+      optionalText(data, 'model', { max: 100 })?.trim() ?? '',
+    );
     try {
       await app.db.query(
         `INSERT INTO user_cars (account_id, licence_plate, plate_key, manufactor, model, year)
