@@ -25,6 +25,7 @@ export interface SlotRow {
  * The full hours at which a slot of the place starts on that day and can still be booked: within the
  * day's opening hours (the whole slot before closing), at least the lead time ahead of `now`, with the
  * number of bookings already in each slot. A closed day, or a day outside the bookable range, has none.
+ * Midnight is never offered: the app reads a list that begins with hour 0 as a day without free hours.
  */
 export async function bookableSlots(
   db: Queryable,
@@ -41,7 +42,7 @@ export async function bookableSlots(
             (SELECT count(*) FROM place_bays pb WHERE pb.place_id = p.id)::int AS bays
        FROM places p
        JOIN place_hours h ON h.place_id = p.id AND h.dow = extract(dow FROM $2::date)
-       CROSS JOIN generate_series(0, 23) AS g(hour)
+       CROSS JOIN generate_series(1, 23) AS g(hour)
       WHERE p.id = $1
         AND make_time(g.hour, 0, 0) >= h.opens
         AND make_interval(hours => g.hour) + p.kestvus <= h.closes - time '00:00'

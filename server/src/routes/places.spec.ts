@@ -14,6 +14,7 @@ let server: TestServer;
 let hourly: number;
 let halfHourly: number;
 let twoBays: number;
+let night: number;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -26,6 +27,7 @@ beforeAll(async () => {
     hours: { ...WEEK('09:15', '17:30'), 1: ['09:15', '19:30'], 6: ['10:00', '12:00'] },
   });
   twoBays = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: { 2: ['10:00', '13:00'] } });
+  night = await createPlace(server.db, { kohanimi: 'Night', hours: { 2: ['00:00', '03:00'] } });
   const book = (place: number, date: string, hour: number, bay: number) =>
     server.db.query(
       `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr) VALUES ($1, $4, $2, make_time($3, 0, 0), 'X1')`,
@@ -54,6 +56,7 @@ describe('places', () => {
       { id: hourly, kohanimi: 'Hourly', kestvus: '01:00:00' },
       { id: halfHourly, kohanimi: 'Half-hourly', kestvus: '00:30:00' },
       { id: twoBays, kohanimi: 'Two bays', kestvus: '01:00:00' },
+      { id: night, kohanimi: 'Night', kestvus: '01:00:00' },
     ]);
   });
 });
@@ -83,8 +86,9 @@ describe('free hours', () => {
     ['local hours of the place: 18:00 in Tallinn is 15:00 UTC', 'halfHourly', '2030-06-03', '1', [18, 19]],
     ['a short Saturday', 'halfHourly', '2030-06-08', '6', [10, 11]],
     ['two bays: an hour goes only when both are booked', 'twoBays', '2030-06-04', '2', [10, 12]],
+    ['a place open from midnight: hour 0 is left out', 'night', '2030-06-04', '2', [1, 2]],
   ])('%s', async (_case, place, date, dow, hours) => {
-    const id = { hourly, halfHourly, twoBays }[place]!;
+    const id = { hourly, halfHourly, twoBays, night }[place]!;
     const res = await available(id, date, dow);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(hours);
