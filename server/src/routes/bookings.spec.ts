@@ -81,6 +81,13 @@ describe('booking a slot', () => {
     expect((await getJson(server.app, 'book', auth)).json()).toContainEqual(res.json());
   });
 
+  it('answers 401 to a valid token whose account is gone, and stores nothing', async () => {
+    const before = await tableRows(server.db, 'bookings');
+    const res = await postJson(server.app, 'book', booking({ time: '14:00' }), await bearer(999_999));
+    expect(res.statusCode).toBe(401);
+    expect(await tableRows(server.db, 'bookings')).toEqual(before);
+  });
+
   it('answers 409 to a slot whose bays are all taken, and stores nothing', async () => {
     expect((await postJson(server.app, 'book', booking({ time: '13:00' }))).statusCode).toBe(200);
     const before = await tableRows(server.db, 'bookings');

@@ -4,6 +4,7 @@ import { HttpError } from '../http-error.js';
 import { BOOKING_FIELDS, bookableDays, bookableSlots } from './booking-queries.js';
 import {
   isUniqueViolation,
+  rethrowUnknownAccount,
   optionalText,
   parseCalendarDate,
   parseId,
@@ -99,7 +100,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     } catch (error) {
       // Should two bookings still meet on one bay, the unique slot key keeps the second one out.
       if (isUniqueViolation(error)) throw new HttpError(409, 'This time is already taken');
-      throw error;
+      rethrowUnknownAccount(error);
     }
   });
 

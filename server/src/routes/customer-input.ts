@@ -73,5 +73,16 @@ export function readPlate(value: string | undefined, name: string): string {
   return value.trim();
 }
 
+const sqlState = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 /** A unique index refused the row. */
-export const isUniqueViolation = (error: unknown): boolean => (error as { code?: unknown })?.code === '23505';
+export const isUniqueViolation = (error: unknown): boolean => sqlState(error) === '23505';
+
+/**
+ * A row refers to an account that does not exist: the caller's token names an account that is gone,
+ * which makes the caller nobody.
+ */
+export function rethrowUnknownAccount(error: unknown): never {
+  if (sqlState(error) === '23503') throw new HttpError(401, 'Login required');
+  throw error;
+}

@@ -93,6 +93,16 @@ describe("the customer's cars", () => {
   it('answers a guest listing with 401', async () => {
     expect((await getJson(server.app, 'vechicle', { authorization: 'Bearer null' })).statusCode).toBe(401);
   });
+
+  it('answers 401 to a valid token whose account is gone', async () => {
+    const res = await postJson(
+      server.app,
+      'vechicle',
+      { licencePlate: 'GONE1', year: '2010' },
+      await bearer(999_999),
+    );
+    expect(res.statusCode).toBe(401);
+  });
 });
 
 describe('deleting a car', () => {

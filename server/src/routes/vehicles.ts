@@ -9,6 +9,7 @@ import {
   plateKey,
   queryValue,
   readPlate,
+  rethrowUnknownAccount,
 } from './customer-input.js';
 import { readDataObject } from './form-data.js';
 import { checkMakeAndModel } from './vehicle-catalogue.js';
@@ -50,7 +51,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
       );
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, 'This car is already in your list');
-      throw error;
+      rethrowUnknownAccount(error);
     }
     return listCars(app.db, accountId);
   });
