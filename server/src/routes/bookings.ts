@@ -4,11 +4,11 @@ import { HttpError } from '../http-error.js';
 import { BOOKING_FIELDS, bookableDays, bookableSlots } from './booking-queries.js';
 import {
   isUniqueViolation,
-  rethrowUnknownAccount,
   optionalText,
   parseCalendarDate,
   parseId,
   queryValue,
+  rethrowUnknownAccount,
   utcDay,
 } from './customer-input.js';
 import { readDataObject } from './form-data.js';
