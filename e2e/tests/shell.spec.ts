@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/axe';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const dictionary = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(here, '../../server/data/i18n', `${code}.json`), 'utf8'));
+const et = dictionary('et');
+const en = dictionary('en');
+
+const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];
+
+function tabTitles(page: Page) {
+  return page.locator('ion-tab-button ion-label');
+}
+
+async function openMenu(page: Page, dict: Record<string, string>) {
+  await page.locator('ion-router-outlet').getByRole('button', { name: dict['mob_menu'] }).first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+test('opens on the booking tab with no badge, fetching Estonian with "Bearer null"', async ({ page }) => {
+  const dictionaryRequest = page.waitForRequest((r) => r.url().includes('api/v1?translate=et.json'));
+  await page.goto('/');
+  const request = await dictionaryRequest;
+  expect(request.headers()['authorization']).toBe('Bearer null');
+
+  await expect(page).toHaveURL(/\/tabs\/booking$/);
+  await expect(page.locator('ion-tab-bar').getByRole('tab', { selected: true })).toHaveAccessibleName(
+    et['mob_book'],
+  );
+  await expect(tabTitles(page)).toHaveText(TITLE_KEYS.map((k) => et[k]));
+  await expect(page.locator('ion-tab-button ion-badge')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet img[src="assets/images/logo.png"]').first()).toBeVisible();
+});
+
+test('the side menu shows the logged-out entries and passes an accessibility check', async ({ page }) => {
+  await page.goto('/');
+  const menu = await openMenu(page, et);
+  await expect(menu.locator('ion-list-header')).toHaveText([et['mob_account']]);
+  await expect(menu.locator('ion-item > ion-label')).toHaveText([et['log_in'], et['register']]);
+  await expect(menu.locator('ion-select')).toHaveJSProperty('value', 'et');
+  await expect(menu.getByText(et['mob_logout'])).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, 'the side menu');
+});
+
+test('choosing English stores "en", changes the tab titles and survives a reload', async ({ page }) => {
+  await page.goto('/');
+  const menu = await openMenu(page, et);
+  await menu.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('English', { exact: true }).click();
+
+  await expect(tabTitles(page)).toHaveText(TITLE_KEYS.map((k) => en[k]));
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await page.reload();
+  await expect(tabTitles(page)).toHaveText(TITLE_KEYS.map((k) => en[k]));
+  const reopened = await openMenu(page, en);
+  await expect(reopened.locator('ion-select')).toHaveJSProperty('value', 'en');
+});
+
+test('the web app manifest and its 512 × 512 icon are served', async ({ request }) => {
+  const answer = await request.get('manifest.webmanifest');
+  expect(answer.ok()).toBe(true);
+  const manifest = await answer.json();
+  expect(manifest).toMatchObject({
+    name: 'Kalvex',
+    short_name: 'Kalvex',
+    display: 'standalone',
+    theme_color: '#4e8ef7',
+    background_color: '#4e8ef7',
+  });
+  const icon = manifest.icons.find((i: { sizes: string }) => i.sizes === '512x512');
+  const png = await request.get(icon.src);
+  expect(png.headers()['content-type']).toBe('image/png');
+  const bytes = await png.body();
+  // Width and height stand in the PNG header chunk, right after the signature and chunk head.
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([512, 512]);
+
+  const page = await request.get('/');
+  expect(await page.text()).toContain('<title>Kalvex App</title>');
+});
