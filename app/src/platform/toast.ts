@@ -23,6 +23,7 @@ export class Toast {
     try {
       const toast = await this.toastController.create({ message, duration, position });
       await toast.present();
+      console.log('Toast shown');
     } catch (failure) {
       console.error('Toast could not be shown', failure);
     }

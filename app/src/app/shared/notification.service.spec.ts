@@ -62,7 +62,7 @@ describe('NotificationService', () => {
     notifications.success('login_ok');
     await settle();
     expect(toasts).toEqual([{ message: 'login_ok', duration: 5000, position: 'bottom' }]);
-    expect(console.log).toHaveBeenCalledWith('login_ok');
+    expect(vi.mocked(console.log).mock.calls).toEqual([['login_ok'], ['Toast shown']]);
   });
 
   it('only logs a toast that cannot be shown', async () => {
