@@ -48,7 +48,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     server.kill('SIGINT');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    const stopped = await Promise.race([
+      exited.then(() => true),
+      new Promise((r) => setTimeout(() => r(false), 10_000)),
+    ]);
+    if (!stopped) server.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
