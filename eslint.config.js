@@ -6,7 +6,15 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '.data/**', '**/coverage/**', '**/test-results/**', '.e2e-results/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.angular/**',
+      '.data/**',
+      '**/coverage/**',
+      '**/test-results/**',
+      '.e2e-results/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -20,8 +28,14 @@ module.exports = tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
       // Page and service names follow the shop's own vocabulary (BookingPage, TyreComponent).
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
     },
