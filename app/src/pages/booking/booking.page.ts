@@ -14,8 +14,8 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonNote,
+  IonPopover,
   IonSegment,
   IonSegmentButton,
   IonSelect,
@@ -65,7 +65,7 @@ import {
     IonSelect,
     IonSelectOption,
     IonNote,
-    IonModal,
+    IonPopover,
     IonDatetime,
     IonTextarea,
     IonButton,
@@ -160,7 +160,7 @@ export class BookingPage {
     this.loadAvailableHours();
   }
 
-  chooseDay(value: unknown, picker?: IonModal): void {
+  chooseDay(value: unknown, picker?: IonPopover): void {
     const day = /^\d{4}-\d{2}-\d{2}/.exec(String(Array.isArray(value) ? value[0] : (value ?? '')));
     if (!day) return;
     this.form.date = day[0];

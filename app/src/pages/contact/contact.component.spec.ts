@@ -30,8 +30,8 @@ describe('ContactComponent', () => {
     expect(cards().map((card) => card.querySelector('ion-card-title')?.textContent?.trim())).toEqual([
       'Tallinn',
       'Tartu',
-      'Viljandi (Tallinna tn)',
-      'Viljandi (Pärnu mnt)',
+      'Viljandi (Tallinna mnt)',
+      'Viljandi (Riia mnt)',
     ]);
     expect(cards().map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/images/tallinn.png',
@@ -52,6 +52,6 @@ describe('ContactComponent', () => {
     const card = cards()[2];
     card.querySelector<HTMLElement>('button.picture')!.click();
     card.querySelector<HTMLElement>('ion-item[button]')!.click();
-    expect(destinations).toEqual(['Tallinna 89, Viljandi, Eesti', 'Tallinna 89, Viljandi, Eesti']);
+    expect(destinations).toEqual(['Tallinna mnt 89, Viljandi, Eesti', 'Tallinna mnt 89, Viljandi, Eesti']);
   });
 });

@@ -28,16 +28,16 @@ export const CONTACTS: readonly Contact[] = [
   },
   {
     image: 'viljandi1.png',
-    name: 'Viljandi (Tallinna tn)',
+    name: 'Viljandi (Tallinna mnt)',
     phone: '+3724331234',
     email: 'viljandi@kalvex.ee',
-    address: 'Tallinna 89, Viljandi, Eesti',
+    address: 'Tallinna mnt 89, Viljandi, Eesti',
   },
   {
     image: 'viljandi2.png',
-    name: 'Viljandi (Pärnu mnt)',
+    name: 'Viljandi (Riia mnt)',
     phone: '+3724335678',
     email: 'viljandi2@kalvex.ee',
-    address: 'Pärnu mnt 48, Viljandi, Eesti',
+    address: 'Riia mnt 35, Viljandi, Eesti',
   },
 ];
