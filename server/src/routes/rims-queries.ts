@@ -18,14 +18,17 @@ export interface RimCriteria {
   maker: string;
 }
 
-/** ORDER BY of each rim sort key, each backed by an index; every order ends in id for stable pages. */
+/**
+ * ORDER BY of each rim sort key, each backed by an index; every order ends in id for stable pages.
+ * Columns are named with their table, so that they mean the stored columns, not the output ones.
+ */
 export const RIM_ORDERS = {
-  hind1: 'hind, id',
-  hind2: 'hind DESC, id DESC',
-  kogus1: 'kogus, id',
-  kogus2: 'kogus DESC, id DESC',
-  diam: 'diameeter, id',
-  tootja: 'tootja, muster, id',
+  hind1: 'rims.hind, rims.id',
+  hind2: 'rims.hind DESC, rims.id DESC',
+  kogus1: 'rims.kogus, rims.id',
+  kogus2: 'rims.kogus DESC, rims.id DESC',
+  diam: 'rims.diameeter, rims.id',
+  tootja: 'rims.tootja, rims.muster, rims.id',
 } as const;
 
 export interface RimRecord {

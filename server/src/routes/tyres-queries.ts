@@ -15,16 +15,17 @@ export interface TyreCriteria {
 /**
  * ORDER BY of each sort key. Each has an index of its own (see the catalogue migration); every order
  * ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
- * in stock first and the cheapest of those first.
+ * in stock first and the cheapest of those first. Columns are named with their table: a bare "hind"
+ * would mean the output column (the price as float8), which no index serves.
  */
 export const TYRE_ORDERS = {
-  hind1: 'hind, id',
-  hind2: 'hind DESC, id DESC',
-  kogus1: 'kogus, id',
-  kogus2: 'kogus DESC, id DESC',
-  m66t: 'laius, k6rgus, diameeter, id',
-  tootja: 'tootja, muster, id',
-  ladu: '(kogus = 0), hind, id',
+  hind1: 'tyres.hind, tyres.id',
+  hind2: 'tyres.hind DESC, tyres.id DESC',
+  kogus1: 'tyres.kogus, tyres.id',
+  kogus2: 'tyres.kogus DESC, tyres.id DESC',
+  m66t: 'tyres.laius, tyres.k6rgus, tyres.diameeter, tyres.id',
+  tootja: 'tyres.tootja, tyres.muster, tyres.id',
+  ladu: '(tyres.kogus = 0), tyres.hind, tyres.id',
 } as const;
 
 export interface TyreRecord {

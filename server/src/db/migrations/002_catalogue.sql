@@ -28,7 +28,11 @@ CREATE INDEX tyres_size_price_idx ON tyres (laius, k6rgus, diameeter, hind, id);
 CREATE INDEX tyres_size_stock_idx ON tyres (laius, k6rgus, diameeter, kogus, id);
 CREATE INDEX tyres_size_maker_idx ON tyres (laius, k6rgus, diameeter, tootja, muster, id);
 CREATE INDEX tyres_size_shop_order_idx ON tyres (laius, k6rgus, diameeter, (kogus = 0), hind, id);
+-- Behind the size lists of the search page.
 CREATE INDEX tyres_type_idx ON tyres (tyyp, laius, k6rgus, diameeter);
+-- Width, height and diameter go together (a 205 is mostly a 205/55 R16); without this the planner
+-- takes them as independent and misjudges how many tyres a size search finds.
+CREATE STATISTICS tyres_size_stats (dependencies, ndistinct) ON laius, k6rgus, diameeter FROM tyres;
 
 CREATE TABLE rims (
   id serial PRIMARY KEY,
