@@ -46,6 +46,15 @@ describe('api/v1', () => {
     expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ ok: true });
   });
 
+  it('answers an address with broken percent-encoding with a JSON 400', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/rehvid//%E0%A4%A/55/16//?json=1&page=1&sort=ladu',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['error']);
+  });
+
   it('sends security headers', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");

@@ -34,7 +34,11 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
       // The request log names method and address only; headers and bodies (tokens, passwords) stay out.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: config.trustProxy,
+    // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
+    frameworkErrors: (error, _request, reply) => {
+      reply.status(error.statusCode ?? 400).send({ error: error.message });
+    },
   });
   app.decorate('db', db);
   app.decorate('config', config);

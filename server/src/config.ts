@@ -20,6 +20,8 @@ export interface Config {
   /** Folder with the dictionaries et.json, en.json, fi.json, ru.json. */
   i18nDir: string;
   logLevel: string;
+  /** Behind a load balancer: client addresses come from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 const MIN_SECRET_BYTES = 32;
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
     i18nDir: resolve(env.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
   };
 }
 

@@ -22,6 +22,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     appDir: join(dir, 'no-app'),
     i18nDir: join(import.meta.dirname, '../../data/i18n'),
     logLevel: 'silent',
+    trustProxy: false,
     ...overrides,
   };
 }
