@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
@@ -37,7 +37,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     trustProxy: config.trustProxy,
     // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
     frameworkErrors: (error, _request, reply) => {
-      reply.status(error.statusCode ?? 400).send({ error: error.message });
+      void (reply as FastifyReply).status(error.statusCode ?? 400).send({ error: error.message });
     },
   });
   app.decorate('db', db);
