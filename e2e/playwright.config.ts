@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
-/** The port of the shop server the tests start (support/global-setup.ts). */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8190);
+/**
+ * The port of the shop server the tests start (support/global-setup.ts). Unless set, the runner picks
+ * one from its process id, so that runs side by side do not meet; the workers inherit the choice.
+ */
+process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
+export const E2E_PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: './tests',

@@ -12,7 +12,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kalvex-shot-'));
 const port = 8197;
 const server = spawn(
   process.execPath,
-  [`--import=${import.meta.resolve('tsx')}`, join(root, 'server/src/main.ts')],
+  [`--import=${import.meta.resolve('tsx/esm')}`, join(root, 'server/src/main.ts')],
   {
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: 'inherit',

@@ -8,7 +8,8 @@ import pg from 'pg';
 import { E2E_PORT } from '../playwright.config';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const E2E_DATABASE = 'kalvex_e2e';
+// One database per port, so runs side by side each have their own.
+const E2E_DATABASE = `kalvex_e2e_${E2E_PORT}`;
 
 /**
  * Starts the real shop server for the whole run, on a fresh database holding the small fixture
@@ -31,14 +32,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.KALVEX_E2E_DATABASE_URL = env.DATABASE_URL;
   }
 
-  const prepared = spawnSync('npx', ['tsx', join(root, 'e2e/support/prepare-db.ts')], {
+  // Node itself with the tsx loader: one process, so the stop signal reaches the server directly.
+  const tsx = (script: string) => [`--import=${import.meta.resolve('tsx/esm')}`, join(root, script)];
+  const prepared = spawnSync(process.execPath, tsx('e2e/support/prepare-db.ts'), {
     cwd: root,
     env,
     stdio: 'inherit',
   });
   if (prepared.status !== 0) throw new Error('Could not prepare the e2e database');
 
-  const server = spawn('npx', ['tsx', join(root, 'server/src/main.ts')], {
+  const server = spawn(process.execPath, tsx('server/src/main.ts'), {
     cwd: root,
     env,
     stdio: 'inherit',
