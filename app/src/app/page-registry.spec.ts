@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { clientTestProviders } from '../clients/testing-providers';
+import { LoginPage } from '../pages/login/login.page';
+import { RegisterPage } from '../pages/register/register.page';
 import { PageRegistry } from './page-registry';
 import { AccountService } from './shared/account.service';
 import { PlaceService } from './shared/place.service';
@@ -9,7 +13,13 @@ describe('PageRegistry', () => {
   let registry: PageRegistry;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: clientTestProviders({ error: vi.fn(), success: vi.fn() }) });
+    TestBed.configureTestingModule({
+      providers: [
+        ...clientTestProviders({ error: vi.fn(), success: vi.fn() }),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
+    });
     registry = TestBed.inject(PageRegistry);
   });
 
@@ -30,4 +40,27 @@ describe('PageRegistry', () => {
     expect(registry.scope('LoginPage').get(LoginService)).not.toBe(appWide);
     expect(registry.scope('RegisterPage').get(LoginService)).toBe(appWide);
   });
+
+  it.each([
+    ['LoginPage', LoginPage, 'Logi sisse'],
+    ['RegisterPage', RegisterPage, 'Registreeru'],
+  ] as const)(
+    'opens %s through its own scope, named for screen readers by its title',
+    async (name, page, title) => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('et', { log_in: 'Logi sisse', register: 'Registreeru' });
+      translate.use('et');
+      const present = vi.fn(async () => undefined);
+      const create = vi
+        .spyOn(ModalController.prototype, 'create')
+        .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
+
+      await registry.openModal(name);
+
+      expect(create).toHaveBeenCalledWith({ component: page, htmlAttributes: { 'aria-label': title } });
+      expect(create.mock.contexts[0]).toBe(registry.scope(name).get(ModalController));
+      expect(present).toHaveBeenCalledTimes(1);
+      create.mockRestore();
+    },
+  );
 });

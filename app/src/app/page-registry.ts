@@ -7,6 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { AccountPage } from '../pages/account/account.page';
 import { BookingPage } from '../pages/booking/booking.page';
@@ -39,6 +40,12 @@ export function pageEntry(name: PageName): PageEntry {
   return entry;
 }
 
+/** What a screen reader announces for each modal page: the page's own title. */
+const MODAL_TITLES: Record<ModalPageName, { titleKey: string }> = {
+  LoginPage: { titleKey: 'log_in' },
+  RegisterPage: { titleKey: 'register' },
+};
+
 const MODAL_SCOPE_PROVIDERS: Record<ModalPageName, Provider[]> = {
   LoginPage: [...SCOPED_PROVIDERS, LoginService, ModalController],
   RegisterPage: [...SCOPED_PROVIDERS, ModalController],
@@ -51,6 +58,7 @@ const MODAL_SCOPE_PROVIDERS: Record<ModalPageName, Provider[]> = {
 @Injectable({ providedIn: 'root' })
 export class PageRegistry {
   private readonly root = inject(EnvironmentInjector);
+  private readonly translate = inject(TranslateService);
   private readonly scopes = new Map<ModalPageName, EnvironmentInjector>();
 
   scope(name: ModalPageName): EnvironmentInjector {
@@ -68,7 +76,10 @@ export class PageRegistry {
    */
   async openModal(name: ModalPageName): Promise<HTMLIonModalElement> {
     const scope = this.scope(name);
-    const modal = await scope.get(ModalController).create({ component: pageEntry(name).page });
+    const modal = await scope.get(ModalController).create({
+      component: pageEntry(name).page,
+      htmlAttributes: { 'aria-label': this.translate.instant(MODAL_TITLES[name].titleKey) },
+    });
     await modal.present();
     return modal;
   }
