@@ -173,6 +173,11 @@ test('a customer finds, orders and receives tyres, end to end', async ({ page })
     { _amount: 4, _item: expect.objectContaining({ tootja: 'Fixa', muster: 'Kuus', kogus: 2 }) },
   ]);
 
+  // The shop took the pieces out of its stock: a fresh list offers the 2 left.
+  await page.reload();
+  await openTab(page, 'tyre');
+  await expect(card(page, 'app-tyre', 'Fixa Kuus').locator('.amount')).toHaveText('2');
+
   const db = readableDb();
   if (db) {
     const { rows } = await db.query(
