@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NotificationService } from '../../app/shared/notification.service';
 import { clientTestProviders } from '../../clients/testing-providers';
 
-/** A stand-in for the modal controller: each opened modal closes with what `close` says. */
+/** A stand-in for the modal controller: each opened modal closes at once, handing back `result`. */
 export class FakeModals {
   /** What the next opened modal hands back when it closes. */
   result: unknown = undefined;
