@@ -75,7 +75,7 @@ describe('BookingPage', () => {
 
   it('sends the request without a day as an empty date and NaN weekday', () => {
     const page = create();
-    page.ionViewWillEnter();
+    page.pageShown();
     http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
     expect(page.showTimePicker).toBe(false);
   });
@@ -203,7 +203,7 @@ describe('BookingPage', () => {
   it('fills the contact fields from the profile and offers the own cars when logged in', () => {
     loggedIn = true;
     const page = create();
-    page.ionViewWillEnter();
+    page.pageShown();
     http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
     http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas","email":"m@x.ee","phone":"+372 5"}');
     http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');

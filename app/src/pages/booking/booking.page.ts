@@ -2,6 +2,7 @@ import { UpperCasePipe } from '@angular/common';
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import {
   IonButton,
   IonCard,
@@ -88,6 +89,7 @@ export class BookingPage {
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   private profile?: Subscription;
   /** Counts free-hours requests; only the answer to the latest one counts. */
@@ -129,9 +131,26 @@ export class BookingPage {
     this.userCarService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
       if (Array.isArray(value)) this.userCars = value as UserCarRecord[];
     });
+    this.followVisibility();
   }
 
-  ionViewWillEnter(): void {
+  /**
+   * The booking tab's page is shown again both when its tab is chosen and when a page pushed above the
+   * tab bar (profile, cars, bookings) goes back; Ionic tells only the first to a page inside a tab, so
+   * the router's arrivals at this page's address are the sign it has become visible.
+   */
+  private followVisibility(): void {
+    let shown = false;
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      const here = showsThisPage(this.router.routerState.snapshot.root);
+      if (here && !shown) this.pageShown();
+      if (!here && shown) this.pageLeft();
+      shown = here;
+    });
+  }
+
+  pageShown(): void {
     this.form.time = '';
     this.loadAvailableHours();
     if (this.isLoggedIn()) {
@@ -141,7 +160,7 @@ export class BookingPage {
     }
   }
 
-  ionViewWillLeave(): void {
+  pageLeft(): void {
     this.profile?.unsubscribe();
   }
 
@@ -253,6 +272,16 @@ export class BookingPage {
     this.form.email = profile['email'] as string | undefined;
     this.form.phone = profile['phone'] as string | undefined;
   }
+}
+
+/** Whether the active route chain ends in this page, whatever address it sits at. */
+function showsThisPage(route: ActivatedRouteSnapshot): boolean {
+  let node: ActivatedRouteSnapshot | null = route;
+  while (node) {
+    if (node.routeConfig?.component === BookingPage) return true;
+    node = node.firstChild;
+  }
+  return false;
 }
 
 function filled(value: string | null): boolean {
