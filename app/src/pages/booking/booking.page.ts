@@ -137,7 +137,7 @@ export class BookingPage {
   /**
    * The booking tab's page is shown again both when its tab is chosen and when a page pushed above the
    * tab bar (profile, cars, bookings) goes back; Ionic tells only the first to a page inside a tab, so
-   * the router's arrivals at this page's address are the sign it has become visible.
+   * each navigation that ends on this page's route is the sign it has become visible.
    */
   private followVisibility(): void {
     let shown = false;
