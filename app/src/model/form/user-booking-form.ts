@@ -41,6 +41,12 @@ export function bookingRows(value: unknown, places: unknown): UserBookingForm[] 
   );
 }
 
+/** The same rows joined to another place list, for a place list that arrives after the bookings. */
+export function rejoinPlaces(rows: UserBookingForm[], places: unknown): UserBookingForm[] {
+  const placeList = Array.isArray(places) ? (places as Place[]) : [];
+  return rows.map((row) => new UserBookingForm(row.booking, lastMatch(placeList, row.booking) ?? row.place));
+}
+
 function lastMatch(places: Place[], booking: BookingRecord | null): Place | undefined {
   let match: Place | undefined;
   for (const place of places) {

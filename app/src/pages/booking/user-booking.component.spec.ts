@@ -64,6 +64,24 @@ describe('UserBookingComponent', () => {
     expect(fixture.componentInstance.rows.map((row) => row.booking?.id)).toEqual([6]);
   });
 
+  it('gives rows their locations when the place list arrives after the bookings, keeping deletions', () => {
+    const fixture = render();
+    http
+      .expectOne(BOOK)
+      .flush(
+        '[{"id":5,"placeId":2,"plateNr":"a","bookingDate":"2999-01-01","time":"10:00"},' +
+          '{"id":6,"placeId":1,"plateNr":"b","bookingDate":"2999-01-02","time":"11:00"}]',
+      );
+    fixture.componentInstance.delete(6);
+    http.expectOne({ method: 'DELETE', url: BOOK + '&id=6' }).flush('{"removedRows":1}');
+    http.expectOne(PLACES).flush('[{"id":1,"kohanimi":"Tallinn"},{"id":2,"kohanimi":"Tartu"}]');
+    fixture.detectChanges();
+    const lines = [...fixture.nativeElement.querySelectorAll('.booking-row p')].map((p: Element) =>
+      p.textContent?.trim(),
+    );
+    expect(lines).toEqual(['2999-01-01 10:00 @ Tartu']);
+  });
+
   it('shows the empty line for a customer without bookings', () => {
     const fixture = render();
     http.expectOne(PLACES).flush('[]');

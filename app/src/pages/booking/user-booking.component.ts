@@ -19,7 +19,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BookService } from '../../clients/book.service';
 import { PlaceService } from '../../app/shared/place.service';
-import { BookingRecord, bookingRows, UserBookingForm } from '../../model/form/user-booking-form';
+import {
+  BookingRecord,
+  bookingRows,
+  rejoinPlaces,
+  UserBookingForm,
+} from '../../model/form/user-booking-form';
 
 /** The logged-in customer's bookings with their locations; those whose day has not begun can go. */
 @Component({
@@ -53,7 +58,11 @@ export class UserBookingComponent {
     this.placeService
       .findAll()
       .pipe(takeUntilDestroyed())
-      .subscribe((value) => (this.places = value));
+      .subscribe((value) => {
+        this.places = value;
+        // The bookings may have come first; their rows then get their locations now.
+        this.rows = rejoinPlaces(this.rows, value);
+      });
     this.bookService
       .findAll()
       .pipe(takeUntilDestroyed())
