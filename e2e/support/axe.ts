@@ -3,9 +3,30 @@ import { expect, type Page } from '@playwright/test';
 
 /** Runs axe-core on what the page shows now; serious and critical violations fail the test. */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  // Colours caught halfway through a transition or under the fading wave a tap leaves on a button
+  // (Ionic's ripple, inside its shadow root) are no real contrast fault. Endless animations
+  // (spinners) are not waited for.
+  await page
+    .waitForFunction(
+      () => {
+        const settled = document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+        const ripples = [...document.querySelectorAll('ion-ripple-effect')].some((r) =>
+          r.shadowRoot?.querySelector('.ripple-effect'),
+        );
+        return settled && !ripples;
+      },
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`).join(', ')}`,
+    );
   expect(serious, `accessibility of ${label}`).toEqual([]);
 }
