@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
 import { AuthService } from '../../app/shared/auth.service';
 import { BookService } from '../../clients/book.service';
@@ -71,6 +71,18 @@ describe('BookingPage', () => {
     http.expectOne(HOURS + '&placeId=2&date=2017-10-05&dow=4').flush('[9,10]');
     expect(page.showTimePicker).toBe(true);
     expect(page.timeChoices).toEqual(['09:00', '10:00']);
+  });
+
+  it.each([
+    ['et', 'et-EE'],
+    ['en', 'en-GB'],
+    ['fi', 'fi-FI'],
+    ['ru', 'ru-RU'],
+  ])('shows the calendar in the language in use (%s → %s)', (lang, locale) => {
+    const page = create();
+    TestBed.inject(TranslateService).use(lang);
+    http.match(() => true).forEach((request) => request.flush('{}'));
+    expect(page.dateLocale).toBe(locale);
   });
 
   it('sends the request without a day as an empty date and NaN weekday', () => {

@@ -49,6 +49,8 @@ import {
 } from './booking-times';
 
 /** The booking tab's root: a location, a car, a day and a free hour, then the confirmation. */
+const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
+
 @Component({
   selector: 'app-booking',
   templateUrl: './booking.page.html',
@@ -108,6 +110,11 @@ export class BookingPage {
   bookingOkText = '';
 
   readonly displayDay = displayDay;
+
+  /** The calendar speaks the language in use; English is shown in its British form, Monday first. */
+  get dateLocale(): string {
+    return DATE_LOCALES[this.translate.getCurrentLang()] ?? DATE_LOCALES['et'];
+  }
 
   constructor() {
     this.placeService
