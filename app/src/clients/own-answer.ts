@@ -1,9 +1,6 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpResponse } from '@angular/common/http';
 import { AsyncSubject, Observable } from 'rxjs';
-import { parseAnswer, UnreadableAnswerError } from './rest.service';
-
-const TEXT_RESPONSE = { observe: 'response', responseType: 'text' } as const;
-const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+import { FORM_HEADERS, formBody, parseAnswer, TEXT_RESPONSE, UnreadableAnswerError } from './rest.service';
 
 /** How a client takes the outcome of one request: into its shared stream, or into its alert. */
 export interface AnswerSink {
@@ -42,8 +39,6 @@ export function getText(http: HttpClient, url: string): Observable<HttpResponse<
   return http.get(url, TEXT_RESPONSE);
 }
 
-/** The one form field "data" holding the JSON text, encoded as the URL standard's form serialiser does. */
 export function postForm(http: HttpClient, url: string, obj: unknown): Observable<HttpResponse<string>> {
-  const body = new URLSearchParams({ data: JSON.stringify(obj) }).toString();
-  return http.post(url, body, { ...TEXT_RESPONSE, headers: FORM_HEADERS });
+  return http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: FORM_HEADERS });
 }

@@ -6,9 +6,14 @@ import { NotificationService } from '../app/shared/notification.service';
 import { Sort } from '../model/sort';
 
 /** Read the body as text so that an empty or non-JSON 2xx answer can be told apart and refused. */
-const TEXT_RESPONSE = { observe: 'response', responseType: 'text' } as const;
+export const TEXT_RESPONSE = { observe: 'response', responseType: 'text' } as const;
 
-const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+export const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+
+/** The one form field "data" holding the JSON text, encoded as the URL standard's form serialiser does. */
+export function formBody(obj: unknown): string {
+  return new URLSearchParams({ data: JSON.stringify(obj) }).toString();
+}
 
 /** The message of the one alert that every failed request raises. */
 export const REQUEST_FAILED = 'An error has occurred!';
@@ -82,8 +87,7 @@ export abstract class RestService<T = unknown> {
 
   /** The answer of a post reaches the stream as a list of one element. */
   postToUrl(obj: unknown, url: string): Observable<T | null> {
-    const body = new URLSearchParams({ data: JSON.stringify(obj) }).toString();
-    this.send(this.http.post(url, body, { ...TEXT_RESPONSE, headers: FORM_HEADERS }), (answer) =>
+    this.send(this.http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: FORM_HEADERS }), (answer) =>
       this.value.next([answer] as T),
     );
     return this.dataStream;
