@@ -88,7 +88,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
 
   const appBuilt = existsSync(join(config.appDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false });
+    // Files are looked up per request, so a rebuild of the app is served without a restart.
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/' });
   }
   // Addresses inside the app (a reload on "/tabs/cart") get the app's page; unknown API paths get JSON.
   app.setNotFoundHandler((request, reply) => {
