@@ -3,7 +3,7 @@ import { acquireDataLock } from './data-lock.js';
 import { migrate } from './migrate.js';
 import { openDb } from './open-db.js';
 import { DEFAULT_TYRES, seedCatalogue } from './seed/catalogue.js';
-import { seedDemoData } from './seed/index.js';
+import { seedIfNew } from './seed/index.js';
 
 const USAGE = `npm run seed [-- --tyres N]
 
@@ -39,9 +39,8 @@ async function main(args: string[]): Promise<void> {
     try {
       await migrate(db);
       const started = Date.now();
-      const { rows } = await db.query("SELECT 1 FROM app_state WHERE key = 'seeded'");
-      if (rows.length === 0) await seedDemoData(db, { imageDir: config.imageDir, tyres });
-      else await seedCatalogue(db, { imageDir: config.imageDir, tyres });
+      const options = { imageDir: config.imageDir, tyres };
+      if (!(await seedIfNew(db, options))) await seedCatalogue(db, options);
       const counts = await db.query<{ tyres: number; rims: number; makes: number }>(
         `SELECT (SELECT count(*)::int FROM tyres) AS tyres, (SELECT count(*)::int FROM rims) AS rims,
                 (SELECT count(*)::int FROM car_makes) AS makes`,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/identity.js';
 import { HttpError } from '../http-error.js';
+import { MAX_INT } from './input-rules.js';
 import { BOOKING_FIELDS, bookableDays, bookableSlots } from './booking-queries.js';
 import {
   isUniqueViolation,
@@ -34,7 +35,7 @@ function readBooking(data: Record<string, unknown>, isGuest: boolean): BookingIn
   const time = typeof data['time'] === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(data['time']) : null;
   if (!time) throw new HttpError(400, '"time" must be a time of day as HH:MM');
   const type = data['type'] ?? null;
-  if (type !== null && !(Number.isSafeInteger(type) && Math.abs(type as number) <= 2_147_483_647))
+  if (type !== null && !(Number.isSafeInteger(type) && Math.abs(type as number) <= MAX_INT))
     throw new HttpError(400, '"type" must be a whole number or null');
   const input: BookingInput = {
     placeId,

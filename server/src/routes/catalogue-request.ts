@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.js';
+import { CONTROL_CHARACTERS } from './input-rules.js';
 
 /** Reading the catalogue's addresses: criteria as path segments, paging and sort in the query. */
 
@@ -9,9 +10,6 @@ export const PAGE_SIZE = 20;
 export const MAX_PAGE = 10_000;
 
 const MAX_TEXT = 100;
-// No catalogue value holds control characters, and the database refuses a NUL in text.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 /**
  * The criteria that follow `prefix` in the raw address, e.g. "/rehvid//205/55/16//lamell" gives

@@ -1,14 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.js';
+import { CONTROL_CHARACTERS, CONTROL_CHARACTERS_BUT_LINES, MAX_INT } from './input-rules.js';
 
 /** Checks for the values the customer endpoints read from queries and posted JSON; a bad value is 400. */
-
-const MAX_ID = 2_147_483_647;
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-// Remarks keep tab, line feed and carriage return.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** One query value as text; absent gives undefined, a repeated key is refused. */
 export function queryValue(request: FastifyRequest, key: string): string | undefined {
@@ -21,7 +15,7 @@ export function queryValue(request: FastifyRequest, key: string): string | undef
 /** A record id: a whole number from 1 up to the largest id the database holds. */
 export function parseId(value: unknown, name: string): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID)
+  if (typeof text !== 'string' || !/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_INT)
     throw new HttpError(400, `"${name}" must be a positive whole number`);
   return Number(text);
 }

@@ -1,4 +1,5 @@
 import { HttpError } from '../http-error.js';
+import { CONTROL_CHARACTERS_BUT_LINES, MAX_INT } from './input-rules.js';
 
 /** The checks on a posted order; every refusal is a 400 that names what is wrong. */
 
@@ -30,7 +31,6 @@ export interface OrderInput {
   contact: OrderContact;
 }
 
-const MAX_ID = 2_147_483_647;
 const MAX_LINES = 100;
 /** More pieces of one line than any shop holds; larger amounts are mistakes, not orders. */
 export const MAX_AMOUNT = 1000;
@@ -48,11 +48,6 @@ const TEXT_LIMITS: Record<keyof OrderContact, number> = {
   deliveryTime: 200,
   info: 2000,
 };
-
-// The database refuses a NUL in text; other control characters but line breaks and tabs have no place
-// in an order either.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /**
  * The order record as the app sends it: its tyre and rim lines (each `_amount` and `_item` with the
@@ -89,7 +84,7 @@ function readLines(value: unknown, kind: ItemKind, name: string): OrderLine[] {
       throw new HttpError(400, `${where}._amount must be a whole number from 0 to ${MAX_AMOUNT}`);
     const item = line['_item'];
     const id = isObject(item) ? item['id'] : undefined;
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > MAX_ID)
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > MAX_INT)
       throw new HttpError(400, `${where}._item must be a catalogue record with its id`);
     const carInfo = kind === 'rim' ? readText(line['_carInfo'], `${where}._carInfo`, 200) : null;
     return { kind, itemId: id, amount, carInfo };
@@ -100,7 +95,8 @@ function readText(value: unknown, name: string, max: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a text or null`);
   if (value.length > max) throw new HttpError(400, `"${name}" may have at most ${max} characters`);
-  if (CONTROL_CHARACTERS.test(value))
+  // Line breaks and tabs may stand in an order's texts, other control characters may not.
+  if (CONTROL_CHARACTERS_BUT_LINES.test(value))
     throw new HttpError(400, `"${name}" holds characters that are not allowed`);
   return value;
 }

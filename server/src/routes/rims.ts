@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.js';
+import { MAX_INT } from './input-rules.js';
 import { CatalogueCache } from './catalogue-cache.js';
 import { criteriaSegments, optionalWholeNumber, pageOf, queryText, sortOf } from './catalogue-request.js';
 import { carMakeExists } from './car-makes-queries.js';
@@ -11,8 +12,6 @@ import {
   rimMakers,
   type RimCriteria,
 } from './rims-queries.js';
-
-const MAX_ID = 2_147_483_647;
 
 /**
  * The rim catalogue: the filter lists ("valuveljed?json=manufactors|diameters", as objects with a
@@ -35,8 +34,8 @@ export async function rimRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/valuveljed/*', async (request) => {
     const [make, model, diameter, maker] = criteriaSegments(request, '/valuveljed/', 4);
-    const makeId = optionalWholeNumber(make, 'The car make', MAX_ID);
-    const modelId = optionalWholeNumber(model, 'The car model', MAX_ID);
+    const makeId = optionalWholeNumber(make, 'The car make', MAX_INT);
+    const modelId = optionalWholeNumber(model, 'The car model', MAX_INT);
     const order = sortOf(request, RIM_ORDERS, 'tootja');
     const page = pageOf(request);
     const criteria: RimCriteria = {
