@@ -10,7 +10,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { TokenInterceptor } from '../clients/token.interceptor';
-import { TOKEN_STORE } from '../platform/token-store';
+import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG, AppConfig } from './app-config';
 import { buildAppConfig } from './app-config.factory';
 import { routes } from './app.routes';

@@ -5,12 +5,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { MemoryTokenStore } from '../platform/memory-token-store';
-import { TOKEN_STORE } from '../platform/token-store';
+import { MemoryTokenStore } from '../testing/memory-token-store';
+import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG } from './app-config';
 import { KalvexAppComponent } from './kalvex-app.component';
 import { PageRegistry } from './page-registry';
-import { testToken } from './shared/auth-testing';
+import { testToken } from '../testing/auth-testing';
 import { EventsService } from './shared/events.service';
 import { createTranslateLoader } from './translate-loader';
 

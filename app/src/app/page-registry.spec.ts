@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
-import { clientTestProviders } from '../clients/testing-providers';
+import { clientTestProviders } from '../testing/testing-providers';
 import { LoginPage } from '../pages/login/login.page';
 import { RegisterPage } from '../pages/register/register.page';
 import { PageRegistry } from './page-registry';

@@ -9,8 +9,8 @@ import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { TokenInterceptor } from '../clients/token.interceptor';
-import { MemoryTokenStore } from '../platform/memory-token-store';
-import { TOKEN_STORE } from '../platform/token-store';
+import { MemoryTokenStore } from '../testing/memory-token-store';
+import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG } from './app-config';
 import { createTranslateLoader } from './translate-loader';
 

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Booking } from '../model/form/book-form';
-import { postForm, sendOwn } from './own-answer';
 import { RestService } from './rest.service';
 
 /** The customer's bookings: sent, listed and deleted. */
@@ -17,9 +16,6 @@ export class BookService extends RestService {
    * values are no answer to a booking.
    */
   book(booking: Booking): Observable<unknown> {
-    return sendOwn(postForm(this.http, this.getUrl(), booking), {
-      accept: (answer) => (this.data = [answer]),
-      fail: (failure) => this.handleError(failure),
-    });
+    return this.postOwn(this.getUrl(), booking);
   }
 }

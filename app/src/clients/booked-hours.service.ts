@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { getText, sendOwn } from './own-answer';
 import { RestService } from './rest.service';
 
 /** The free hours of a location on one day. */
@@ -24,9 +23,6 @@ export class BookedHoursService extends RestService {
       encodeURIComponent(String(date)) +
       '&dow=' +
       encodeURIComponent(String(dow));
-    return sendOwn(getText(this.http, url), {
-      accept: (answer) => (this.data = answer),
-      fail: (failure) => this.handleError(failure),
-    });
+    return this.fetchOwn(url);
   }
 }

@@ -4,7 +4,7 @@ import type { Mock } from 'vitest';
 import { AccountService } from '../app/shared/account.service';
 import { BookService } from './book.service';
 import { BookedHoursService } from './booked-hours.service';
-import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../testing/testing-providers';
 
 // The clients whose callers act on the answer to their own request, while the shared stream still gets it.
 describe('clients that hand a request its own answer', () => {
@@ -64,7 +64,7 @@ describe('clients that hand a request its own answer', () => {
     });
 
     it('on failure alerts once, leaves the stream, and completes without a value', () => {
-      client().data = 'before';
+      holdAnswer(client(), http, 'before');
       const own: unknown[] = [];
       let done = false;
       send().subscribe({ next: (v) => own.push(v), complete: () => (done = true) });

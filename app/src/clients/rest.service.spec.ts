@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Sort } from '../model/sort';
 import { RestService } from './rest.service';
-import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../testing/testing-providers';
 
 @Injectable()
 class ThingService extends RestService {
@@ -199,7 +199,7 @@ describe('RestService', () => {
   it('lets a page forget the held value', () => {
     service.findAll();
     http.expectOne(URL).flush('["old"]');
-    service.data = null;
+    service.reset();
     expect(heard()).toEqual([null]);
   });
 });

@@ -31,7 +31,7 @@ export class UnreadableAnswerError extends Error {
 /**
  * Base of every shop-server client. The client keeps the last answer of any of its requests in one value
  * stream that everyone using the same instance shares; a failure alerts once and leaves the stream alone,
- * so listeners hear only successes.
+ * so listeners hear only successes. Only the client itself writes the stream.
  */
 export abstract class RestService<T = unknown> {
   protected readonly http = inject(HttpClient);
@@ -48,13 +48,13 @@ export abstract class RestService<T = unknown> {
     return this.value.getValue();
   }
 
-  /** Replaces the held value, e.g. with null so that a page does not act on an answer meant for an earlier visit. */
-  set data(value: T | null) {
-    this.value.next(value);
-  }
-
   get dataStream(): Observable<T | null> {
     return this.value.asObservable();
+  }
+
+  /** Forgets the held value, so that a page does not act on an answer meant for an earlier visit. */
+  reset(): void {
+    this.value.next(null);
   }
 
   find(id: string | number): Observable<T | null> {
@@ -77,7 +77,7 @@ export abstract class RestService<T = unknown> {
   }
 
   _findBy(url: string): Observable<T | null> {
-    this.send(this.http.get(url, TEXT_RESPONSE), (answer) => this.value.next(answer as T));
+    this.fetchOwn(url);
     return this.dataStream;
   }
 
@@ -87,9 +87,7 @@ export abstract class RestService<T = unknown> {
 
   /** The answer of a post reaches the stream as a list of one element. */
   postToUrl(obj: unknown, url: string): Observable<T | null> {
-    this.send(this.http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: FORM_HEADERS }), (answer) =>
-      this.value.next([answer] as T),
-    );
+    this.postOwn(url, obj);
     return this.dataStream;
   }
 
@@ -98,13 +96,9 @@ export abstract class RestService<T = unknown> {
    * returned observable replays the parsed answer and completes, or completes without a value on failure.
    */
   delete(id: string | number): Observable<unknown> {
-    const answer = new AsyncSubject<unknown>();
-    this.send(
+    return this.send(
       this.http.delete(this.getUrl() + '&id=' + encodeURIComponent(String(id)), TEXT_RESPONSE),
-      (value) => answer.next(value),
-      () => answer.complete(),
     );
-    return answer.asObservable();
   }
 
   handleError(failure: unknown): void {
@@ -112,27 +106,50 @@ export abstract class RestService<T = unknown> {
     this.notificationService.error(REQUEST_FAILED);
   }
 
-  /** Sends one request; `accept` gets the parsed body of a success, failures go to `handleError`. */
-  private send(
+  /**
+   * A fetch whose answer becomes the stream's value as for any fetch, and which also hands the caller
+   * this request's own answer: the stream is shared, so what reaches it may answer another request.
+   */
+  protected fetchOwn(url: string): Observable<unknown> {
+    return this.send(this.http.get(url, TEXT_RESPONSE), (answer) => this.value.next(answer as T));
+  }
+
+  /** A post whose answer reaches the stream as a list of one element, and the caller as it came. */
+  protected postOwn(url: string, obj: unknown): Observable<unknown> {
+    return this.send(
+      this.http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: FORM_HEADERS }),
+      (answer) => this.value.next([answer] as T),
+    );
+  }
+
+  /**
+   * One request, one outcome. The request goes out at once; `accept` gets the parsed body of a success,
+   * `fail` any failure (by default the one alert). The returned observable replays this request's parsed
+   * answer and completes, or completes without a value on failure.
+   */
+  protected send(
     request: Observable<HttpResponse<string>>,
-    accept: (answer: unknown) => void,
-    settled: () => void = () => undefined,
-  ): void {
+    accept: (answer: unknown) => void = () => undefined,
+    fail: (failure: unknown) => void = (failure) => this.handleError(failure),
+  ): Observable<unknown> {
+    const own = new AsyncSubject<unknown>();
     request.subscribe({
       next: (response) => {
         const answer = parseAnswer(response);
         if (answer.ok) {
           accept(answer.value);
+          own.next(answer.value);
         } else {
-          this.handleError(new UnreadableAnswerError(response.status, response.url));
+          fail(new UnreadableAnswerError(response.status, response.url));
         }
-        settled();
+        own.complete();
       },
       error: (failure: unknown) => {
-        this.handleError(failure);
-        settled();
+        fail(failure);
+        own.complete();
       },
     });
+    return own.asObservable();
   }
 }
 

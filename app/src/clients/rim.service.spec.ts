@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { RimSearchForm } from '../model/form/rim-search-form';
 import { Sort } from '../model/sort';
 import { RimService } from './rim.service';
-import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../testing/testing-providers';
 
 describe('RimService', () => {
   let service: RimService;

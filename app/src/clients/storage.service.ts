@@ -1,13 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AsyncSubject, Observable } from 'rxjs';
-import { parseAnswer, RestService } from './rest.service';
-
-/** A stored-tyre record: how many tyres the shop keeps for a car, and where. */
-export interface StoredTyres {
-  amount: number | string;
-  place: string;
-  [member: string]: unknown;
-}
+import { filter, Observable } from 'rxjs';
+import type { StoredTyres } from '../model/stored-tyres';
+import { RestService, TEXT_RESPONSE } from './rest.service';
 
 /** Tyres the shop stores for a plate number. */
 @Injectable({ providedIn: 'root' })
@@ -22,27 +16,17 @@ export class StorageService extends RestService {
    * completes without a value on failure.
    */
   findByPlateNr(plateNr: string): Observable<StoredTyres[]> {
-    const answer = new AsyncSubject<StoredTyres[]>();
-    this.http
-      .get(this.getUrl() + '&plateNr=' + encodeURIComponent(plateNr), {
-        observe: 'response',
-        responseType: 'text',
-      })
-      .subscribe({
-        next: (response) => {
-          const parsed = parseAnswer(response);
-          if (parsed.ok && Array.isArray(parsed.value)) {
-            answer.next(parsed.value as StoredTyres[]);
-          } else {
-            console.error('Stored tyres: unreadable answer', response.status);
-          }
-          answer.complete();
-        },
-        error: (failure: { status?: number }) => {
-          console.error('Stored tyres: request failed', failure?.status);
-          answer.complete();
-        },
-      });
-    return answer.asObservable();
+    const url = this.getUrl() + '&plateNr=' + encodeURIComponent(plateNr);
+    return this.send(this.http.get(url, TEXT_RESPONSE), undefined, (failure) =>
+      console.error('Stored tyres: request failed', (failure as { status?: number } | null)?.status),
+    ).pipe(filter(isStoredTyresList));
   }
+}
+
+function isStoredTyresList(answer: unknown): answer is StoredTyres[] {
+  if (Array.isArray(answer)) {
+    return true;
+  }
+  console.error('Stored tyres: unreadable answer');
+  return false;
 }

@@ -7,8 +7,8 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../app/shared/auth.service';
-import { MemoryTokenStore } from '../platform/memory-token-store';
-import { TOKEN_STORE } from '../platform/token-store';
+import { MemoryTokenStore } from '../testing/memory-token-store';
+import { TOKEN_STORE } from '../platform/token-store.token';
 import { TokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {

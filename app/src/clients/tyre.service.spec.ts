@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TyreSearchForm } from '../model/form/tyre-search-form';
 import { Sort } from '../model/sort';
-import { clientTestProviders, TEST_BASE_URL } from './testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../testing/testing-providers';
 import { TyreService } from './tyre.service';
 
 describe('TyreService', () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { AbstractForm } from './form/abstract-form';
 import { RimForm } from './form/rim-form';
 import { TyreForm } from './form/tyre-form';
@@ -10,10 +10,13 @@ import { TyreForm } from './form/tyre-form';
  */
 @Injectable({ providedIn: 'root' })
 export class Cart {
+  private readonly added = new BehaviorSubject<number>(0);
+  private readonly removed = new BehaviorSubject<number>(0);
+
   /** After each addition: the amount of the line just added. */
-  readonly itemAdded = new BehaviorSubject<number>(0);
+  readonly itemAdded: Observable<number> = this.added.asObservable();
   /** After each removal: the amount removed; after `clear`: the sum of all amounts that were in the cart. */
-  readonly itemRemoved = new BehaviorSubject<number>(0);
+  readonly itemRemoved: Observable<number> = this.removed.asObservable();
 
   private _tyres: TyreForm[] = [];
   private _rims: RimForm[] = [];
@@ -28,12 +31,12 @@ export class Cart {
 
   addTyre(line: TyreForm): void {
     this._tyres.push(line);
-    this.itemAdded.next(line.amount);
+    this.added.next(line.amount);
   }
 
   addRim(line: RimForm): void {
     this._rims.push(line);
-    this.itemAdded.next(line.amount);
+    this.added.next(line.amount);
   }
 
   addItem(line: unknown): void {
@@ -47,12 +50,12 @@ export class Cart {
   /** Removes by position; the line is what gets reported. */
   removeTyre(line: TyreForm, index: number): void {
     this._tyres.splice(index, 1);
-    this.itemRemoved.next(line.amount);
+    this.removed.next(line.amount);
   }
 
   removeRim(line: RimForm, index: number): void {
     this._rims.splice(index, 1);
-    this.itemRemoved.next(line.amount);
+    this.removed.next(line.amount);
   }
 
   clear(): void {
@@ -60,7 +63,7 @@ export class Cart {
     // New lists rather than emptied ones: an order record taken just before still holds the old lines.
     this._rims = [];
     this._tyres = [];
-    this.itemRemoved.next(removed);
+    this.removed.next(removed);
   }
 
   get total(): number {

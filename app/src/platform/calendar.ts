@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeCalendar } from './native-calendar';
-import { WebCalendar } from './web-calendar';
-
 /** An event for the device calendar; start and end are moments, shown in the device's time zone. */
 export interface CalendarEventData {
   title: string;
@@ -16,8 +11,3 @@ export interface CalendarEventData {
 export interface DeviceCalendar {
   createEvent(event: CalendarEventData): Promise<boolean>;
 }
-
-export const DEVICE_CALENDAR = new InjectionToken<DeviceCalendar>('DEVICE_CALENDAR', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeCalendar() : new WebCalendar()),
-});

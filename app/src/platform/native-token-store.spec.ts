@@ -35,8 +35,7 @@ describe('NativeTokenStore', () => {
     tokens.set('first.token.x');
     tokens.set('null');
     expect(tokens.get()).toBe('null');
-    await tokens.settled();
-    expect(writes).toEqual(['first.token.x', 'null']);
+    await vi.waitFor(() => expect(writes).toEqual(['first.token.x', 'null']));
     expect(stored.get('token')).toBe('null');
   });
 
@@ -50,8 +49,7 @@ describe('NativeTokenStore', () => {
     await tokens.load();
     expect(tokens.get()).toBeNull();
     tokens.set('aaa.bbb.ccc');
-    await tokens.settled();
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledTimes(2));
     expect(tokens.get()).toBe('aaa.bbb.ccc');
-    expect(console.error).toHaveBeenCalledTimes(2);
   });
 });

@@ -34,9 +34,4 @@ export class NativeTokenStore implements TokenStore {
       .then(() => this.storage.setItem(KEY, token))
       .catch((err) => console.error('Secure storage could not be written', err));
   }
-
-  /** Resolves once every write so far has reached the device store or has failed and been logged. */
-  settled(): Promise<void> {
-    return this.pending;
-  }
 }

@@ -43,6 +43,13 @@ function transaction(records: Records): IDBTransaction {
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2ln';
 
+/** What a store started afresh reads from the device: the writes of earlier stores once they have landed. */
+async function restartedWith(): Promise<string | null> {
+  const restarted = new WebTokenStore();
+  await restarted.load();
+  return restarted.get();
+}
+
 describe('WebTokenStore', () => {
   let logged: ReturnType<typeof vi.spyOn>;
 
@@ -69,7 +76,7 @@ describe('WebTokenStore', () => {
       expect(first.get()).toBeNull();
       first.set(TOKEN);
       expect(first.get()).toBe(TOKEN);
-      await first.settled();
+      await vi.waitFor(async () => expect(await restartedWith()).toBe(TOKEN));
 
       const records = idb.stores.get('secrets')!;
       const sealed = [...records.values()].find((v) => !(v instanceof CryptoKey)) as { data: ArrayBuffer };
@@ -89,16 +96,14 @@ describe('WebTokenStore', () => {
       await store.load();
       store.set(TOKEN);
       store.set('null');
-      await store.settled();
-      const restarted = new WebTokenStore();
-      await restarted.load();
-      expect(restarted.get()).toBe('null');
+      // Waiting for the last write alone: were the writes to land out of order, the first would stay.
+      await vi.waitFor(async () => expect(await restartedWith()).toBe('null'));
     });
 
     it('keeps a token set while the stored one is still being read', async () => {
       const before = new WebTokenStore();
       before.set('older.stored.token');
-      await before.settled();
+      await vi.waitFor(async () => expect(await restartedWith()).toBe('older.stored.token'));
 
       const store = new WebTokenStore();
       const loading = store.load();
@@ -124,8 +129,9 @@ describe('WebTokenStore', () => {
     expect(store.get()).toBeNull();
     store.set(TOKEN);
     expect(store.get()).toBe(TOKEN);
-    await store.settled();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Token could not be stored', expect.anything()),
+    );
     expect(store.get()).toBe(TOKEN);
-    expect(logged).toHaveBeenCalledWith('Token could not be stored', expect.anything());
   });
 });

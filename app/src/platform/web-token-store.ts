@@ -45,11 +45,6 @@ export class WebTokenStore implements TokenStore {
       .catch((err) => console.error('Token could not be stored', err));
   }
 
-  /** Resolves once every write so far has reached IndexedDB or has failed and been logged. */
-  settled(): Promise<void> {
-    return this.pending;
-  }
-
   private async persist(token: string): Promise<void> {
     const db = await this.db();
     const key = await this.key(db);

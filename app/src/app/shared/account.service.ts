@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { postForm, sendOwn } from '../../clients/own-answer';
 import { RestService } from '../../clients/rest.service';
 
 /** Registration (its own address) and the logged-in customer's profile. */
@@ -20,10 +19,7 @@ export class AccountService extends RestService {
    * profile page reports success only once the server has taken the changes.
    */
   updateAccount(form: unknown): Observable<unknown> {
-    return sendOwn(postForm(this.http, this.profileUrl(), form), {
-      accept: (answer) => (this.data = [answer]),
-      fail: (failure) => this.handleError(failure),
-    });
+    return this.postOwn(this.profileUrl(), form);
   }
 
   private profileUrl(): string {

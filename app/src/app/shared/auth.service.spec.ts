@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryTokenStore } from '../../platform/memory-token-store';
-import { TOKEN_STORE } from '../../platform/token-store';
-import { testToken } from './auth-testing';
+import { MemoryTokenStore } from '../../testing/memory-token-store';
+import { TOKEN_STORE } from '../../platform/token-store.token';
+import { testToken } from '../../testing/auth-testing';
 import { AuthService } from './auth.service';
 
 const NOW_SECONDS = 1_800_000_000;

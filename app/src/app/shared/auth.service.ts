@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TOKEN_STORE } from '../../platform/token-store';
+import { TOKEN_STORE } from '../../platform/token-store.token';
 
 /** The session token: whether one is usable, and the one place that stores or clears it. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { StorageService } from '../../clients/storage.service';
 import { CarModelService } from './car-model.service';
 import { CarService } from './car.service';
@@ -45,7 +45,7 @@ describe('car clients', () => {
 
   it('hands the delete answer to its caller and leaves the stream as it was', () => {
     const service = TestBed.inject(UserCarService);
-    service.data = ['cars'];
+    holdAnswer(service, http, ['cars']);
     const answers: unknown[] = [];
     service.delete(3).subscribe((answer) => answers.push(answer));
     http

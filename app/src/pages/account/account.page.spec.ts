@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { AccountService } from '../../app/shared/account.service';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { AccountPage } from './account.page';
 
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
@@ -106,7 +106,7 @@ describe('AccountPage', () => {
   });
 
   it('ignores the update answer held in the stream at the next visit', () => {
-    TestBed.inject(AccountService).data = [{ ok: true }];
+    holdAnswer(TestBed.inject(AccountService), http, [{ ok: true }]);
     const page = TestBed.createComponent(AccountPage).componentInstance;
     page.ionViewWillEnter();
     expect(page.form).toEqual({ idcode: 0 });

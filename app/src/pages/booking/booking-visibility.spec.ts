@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../app/shared/auth.service';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../../testing/testing-providers';
 import { BookingPage } from './booking.page';
 
 @Component({ template: '' })

@@ -1,12 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { AuthService } from '../../app/shared/auth.service';
 import { BookService } from '../../clients/book.service';
 import { EventsService } from '../../app/shared/events.service';
 import type { Mock } from 'vitest';
-import { DEVICE_CALENDAR, DeviceCalendar } from '../../platform/calendar';
+import type { DeviceCalendar } from '../../platform/calendar';
+import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { BookingPage } from './booking.page';
 
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
@@ -134,7 +135,7 @@ describe('BookingPage', () => {
     readyToBook(page);
     expect(page.canBook).toBe(true);
     const bookService = TestBed.inject(BookService);
-    bookService.data = [{ id: 'an earlier booking' }];
+    holdAnswer(bookService, http, [{ id: 'an earlier booking' }]);
 
     page.book();
     const post = http.expectOne({ method: 'POST', url: BOOK });

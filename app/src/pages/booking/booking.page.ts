@@ -36,7 +36,7 @@ import { Place, PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookForm } from '../../model/form/book-form';
 import type { UserCarRecord } from '../../model/user-car-list';
-import { DEVICE_CALENDAR } from '../../platform/calendar';
+import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import {
   ClockTime,
   dateBounds,

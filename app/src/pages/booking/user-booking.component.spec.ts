@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BookService } from '../../clients/book.service';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { UserBookingComponent } from './user-booking.component';
 
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
@@ -27,9 +27,9 @@ describe('UserBookingComponent', () => {
   }
 
   it('shows the booking just made first, then the list, joined to places, plates in capitals', () => {
-    TestBed.inject(BookService).data = [
+    holdAnswer(TestBed.inject(BookService), http, [
       { id: 6, placeId: 1, plateNr: 'new1', bookingDate: '2999-01-01', time: '09:00' },
-    ];
+    ]);
     const fixture = render();
     const element: HTMLElement = fixture.nativeElement;
     expect(element.querySelectorAll('.booking-row')).toHaveLength(1);

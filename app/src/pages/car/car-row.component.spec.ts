@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../../testing/testing-providers';
 import { CarRowComponent } from './car-row.component';
 
 const CAR = { id: 4, manufactor: 'Audi', name: 'A4', licencePlate: 'abc123' };

@@ -4,7 +4,8 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { car as carIcon, close } from 'ionicons/icons';
-import { StorageService, StoredTyres } from '../../clients/storage.service';
+import { StorageService } from '../../clients/storage.service';
+import type { StoredTyres } from '../../model/stored-tyres';
 import type { UserCarRecord } from '../../model/user-car-list';
 
 /** One car with the tyres the shop stores for it; the row appears once that lookup has answered. */

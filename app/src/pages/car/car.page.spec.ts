@@ -6,7 +6,7 @@ import { CarModelService } from '../../app/shared/car-model.service';
 import { CarService } from '../../app/shared/car.service';
 import { EventsService } from '../../app/shared/events.service';
 import { UserCarService } from '../../app/shared/user-car.service';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import { clientTestProviders, TEST_BASE_URL } from '../../testing/testing-providers';
 import { CarAddComponent } from './car-add.component';
 import { CarPage } from './car.page';
 

@@ -2,14 +2,14 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
 import { OrderForm } from '../../model/form/order-form';
 import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { CheckoutComponent } from '../checkout/checkout.component';
-import { FakeModals, fire, pageTestProviders, settle } from '../list/list-testing';
+import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
 import { CartComponent } from './cart.component';
 
 /** The element's text, read from its markup: Ionic's scoped elements report only slotted text otherwise. */

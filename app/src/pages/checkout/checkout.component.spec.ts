@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
 import { TyreForm } from '../../model/form/tyre-form';
-import { FakeModals, fire, pageTestProviders } from '../list/list-testing';
+import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 import { CheckoutComponent } from './checkout.component';
 
 const PROFILE_URL = TEST_BASE_URL + 'api/v1?json=profile';
@@ -205,7 +205,7 @@ describe('CheckoutComponent', () => {
     });
 
     it('waits for the answer to its own request, not a profile the client held before', () => {
-      TestBed.inject(AccountService).data = { fname: 'Old', lname: 'User' };
+      holdAnswer(TestBed.inject(AccountService), http, { fname: 'Old', lname: 'User' });
       open();
       submitButton().click();
       expect(modals.dismissed).toEqual([]);

@@ -2,12 +2,12 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { Cart } from '../../model/cart';
 import { TyreSearchForm } from '../../model/form/tyre-search-form';
 import { TyreSearchComponent } from '../search/tyre-search.component';
 import { TyreComponent } from '../tyre/tyre.component';
-import { FakeModals, fire, pageTestProviders, settle } from './list-testing';
+import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
 
 // The framework seen through the tyre list; the rim list shares every line of it.
 const ALL = TEST_BASE_URL + 'rehvid//////?json=1';

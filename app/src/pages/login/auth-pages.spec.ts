@@ -7,7 +7,8 @@ import type { Mock } from 'vitest';
 import { AuthService } from '../../app/shared/auth.service';
 import { LoginService } from '../../clients/login.service';
 import { AccountService } from '../../app/shared/account.service';
-import { clientTestProviders, TEST_BASE_URL } from '../../clients/testing-providers';
+import type { RestService } from '../../clients/rest.service';
+import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { RegisterPage } from '../register/register.page';
 import { LoginPage } from './login.page';
 
@@ -17,7 +18,7 @@ interface AuthPage {
 }
 
 // The two modal pages read their client's answers alike; each case runs on both.
-const PAGES: [string, Type<AuthPage>, string, string, string, () => { data: unknown }][] = [
+const PAGES: [string, Type<AuthPage>, string, string, string, () => RestService][] = [
   [
     'login',
     LoginPage,
@@ -100,7 +101,7 @@ describe.each(PAGES)('the %s page', (_name, pageType, path, okToast, refusal, cl
   });
 
   it('does not act on an answer left from an earlier showing', () => {
-    client().data = [{}];
+    holdAnswer(client(), http, [{}]);
     open();
     expect(error).not.toHaveBeenCalled();
   });

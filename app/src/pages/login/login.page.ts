@@ -61,7 +61,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     // An answer left from an earlier showing must not count now.
-    this.loginService.data = null;
+    this.loginService.reset();
     this.answers = this.loginService.dataStream.subscribe((value) => this.onAnswer(value));
   }
 

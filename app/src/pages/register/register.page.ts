@@ -57,7 +57,7 @@ export class RegisterPage {
 
   ionViewWillEnter(): void {
     // An answer left from an earlier showing must not count now.
-    this.accountService.data = null;
+    this.accountService.reset();
     this.answers = this.accountService.dataStream.subscribe((value) => this.onAnswer(value));
   }
 

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { RimSearchForm } from '../../model/form/rim-search-form';
-import { FakeModals, pageTestProviders, settle } from '../list/list-testing';
+import { FakeModals, pageTestProviders, settle } from '../../testing/list-testing';
 import { RimComponent } from './rim.component';
 
 const ALL = TEST_BASE_URL + 'valuveljed/////?json=1';

@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { RimSearchForm } from '../../model/form/rim-search-form';
-import { FakeModals, fire, pageTestProviders } from '../list/list-testing';
+import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 import { RimSearchComponent } from './rim-search.component';
 
 const V = TEST_BASE_URL + 'valuveljed';

@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { TyreSearchForm } from '../../model/form/tyre-search-form';
-import { FakeModals, fire, pageTestProviders } from '../list/list-testing';
+import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 import { TyreSearchComponent } from './tyre-search.component';
 
 const R = TEST_BASE_URL + 'rehvid';

@@ -119,7 +119,8 @@ describe('TabsComponent', () => {
 
   it('shows no badge for a count below 0', async () => {
     await create();
-    cart.itemRemoved.next(2);
+    // A removal the cart reports for a line it never counted, as a line removed twice would be.
+    cart.removeRim(line(RimForm, 2), 0);
     fixture.detectChanges();
     expect(fixture.componentInstance.items).toBe(-2);
     expect(badge()).toBeNull();

@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { TEST_BASE_URL } from '../../clients/testing-providers';
-import { FakeModals, pageTestProviders } from '../list/list-testing';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
+import { FakeModals, pageTestProviders } from '../../testing/list-testing';
 import { TyreComponent } from './tyre.component';
 
 const FIRST_PAGE = TEST_BASE_URL + 'rehvid//////?json=1&page=1&sort=ladu';

@@ -1,4 +1,4 @@
-import type { TokenStore } from './token-store';
+import type { TokenStore } from '../platform/token-store';
 
 /** A token store that forgets on reload; for unit tests, where no device store exists. */
 export class MemoryTokenStore implements TokenStore {

@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { APP_CONFIG } from '../app/app-config';
 import { NotificationService } from '../app/shared/notification.service';
+import type { RestService } from '../clients/rest.service';
 
 export const TEST_BASE_URL = 'https://shop.test/';
 
@@ -19,4 +20,10 @@ export function clientTestProviders(
     },
     { provide: NotificationService, useValue: notifications },
   ];
+}
+
+/** Puts `value` into a client's stream as an answer does: through a fetch of its resource, answered at once. */
+export function holdAnswer(client: RestService, http: HttpTestingController, value: unknown): void {
+  client.findAll();
+  http.expectOne({ method: 'GET', url: client.getUrl() }).flush(JSON.stringify(value));
 }
