@@ -1,39 +1,54 @@
 import { Routes } from '@angular/router';
-import { BookingPage } from '../pages/booking/booking.page';
-import { UserBookingComponent } from '../pages/booking/user-booking.component';
-import { CartComponent } from '../pages/cart/cart.component';
-import { ContactComponent } from '../pages/contact/contact.component';
-import { RimComponent } from '../pages/rim/rim.component';
-import { TabsComponent } from '../pages/tabs/tabs.component';
-import { TyreComponent } from '../pages/tyre/tyre.component';
 import { pageEntry } from './page-registry';
 import { SCOPED_PROVIDERS } from './scoped-providers';
 
 /** Address of the user's bookings page, pushed from the side menu. */
 export const USER_BOOKINGS_SEGMENT = 'bookings';
 
+// Every screen's code is fetched when it is first shown, so the first chunk carries only the shell.
 // A route's providers form an environment injector made on first activation and kept for the run:
 // that is the page scope of the routed pages opened by name.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/' + pageEntry('BookingPage').segment, pathMatch: 'full' },
   {
     path: 'tabs',
-    component: TabsComponent,
+    loadComponent: () => import('../pages/tabs/tabs.component').then((m) => m.TabsComponent),
     children: [
-      { path: 'tyre', component: TyreComponent },
-      { path: 'rim', component: RimComponent },
-      { path: 'cart', component: CartComponent },
-      { path: pageEntry('BookingPage').segment, component: BookingPage, providers: SCOPED_PROVIDERS },
-      { path: 'contact', component: ContactComponent },
+      {
+        path: 'tyre',
+        loadComponent: () => import('../pages/tyre/tyre.component').then((m) => m.TyreComponent),
+      },
+      { path: 'rim', loadComponent: () => import('../pages/rim/rim.component').then((m) => m.RimComponent) },
+      {
+        path: 'cart',
+        loadComponent: () => import('../pages/cart/cart.component').then((m) => m.CartComponent),
+      },
+      {
+        path: pageEntry('BookingPage').segment,
+        loadComponent: pageEntry('BookingPage').load,
+        providers: SCOPED_PROVIDERS,
+      },
+      {
+        path: 'contact',
+        loadComponent: () => import('../pages/contact/contact.component').then((m) => m.ContactComponent),
+      },
       { path: '', redirectTo: pageEntry('BookingPage').segment, pathMatch: 'full' },
     ],
   },
   {
     path: pageEntry('AccountPage').segment,
-    component: pageEntry('AccountPage').page,
+    loadComponent: pageEntry('AccountPage').load,
     providers: SCOPED_PROVIDERS,
   },
-  { path: pageEntry('CarPage').segment, component: pageEntry('CarPage').page, providers: SCOPED_PROVIDERS },
-  { path: USER_BOOKINGS_SEGMENT, component: UserBookingComponent },
+  {
+    path: pageEntry('CarPage').segment,
+    loadComponent: pageEntry('CarPage').load,
+    providers: SCOPED_PROVIDERS,
+  },
+  {
+    path: USER_BOOKINGS_SEGMENT,
+    loadComponent: () =>
+      import('../pages/booking/user-booking.component').then((m) => m.UserBookingComponent),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -3,9 +3,12 @@ import { ModalController, provideIonicAngular } from '@ionic/angular/standalone'
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { clientTestProviders } from '../testing/testing-providers';
+import { AccountPage } from '../pages/account/account.page';
+import { BookingPage } from '../pages/booking/booking.page';
+import { CarPage } from '../pages/car/car.page';
 import { LoginPage } from '../pages/login/login.page';
 import { RegisterPage } from '../pages/register/register.page';
-import { PageRegistry } from './page-registry';
+import { PageName, PageRegistry, pageEntry } from './page-registry';
 import { AccountService } from './shared/account.service';
 import { PlaceService } from './shared/place.service';
 
@@ -21,6 +24,17 @@ describe('PageRegistry', () => {
       ],
     });
     registry = TestBed.inject(PageRegistry);
+  });
+
+  it.each([
+    ['AccountPage', AccountPage, 'account'],
+    ['BookingPage', BookingPage, 'booking'],
+    ['CarPage', CarPage, 'car'],
+    ['LoginPage', LoginPage, 'login'],
+    ['RegisterPage', RegisterPage, 'register'],
+  ] as const)('loads %s on demand under its address segment', async (name: PageName, page, segment) => {
+    expect(pageEntry(name).segment).toBe(segment);
+    await expect(pageEntry(name).load()).resolves.toBe(page);
   });
 
   it('keeps one scope per modal page for the run, each with its own clients', () => {

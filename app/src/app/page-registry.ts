@@ -9,11 +9,6 @@ import {
 import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
-import { AccountPage } from '../pages/account/account.page';
-import { BookingPage } from '../pages/booking/booking.page';
-import { CarPage } from '../pages/car/car.page';
-import { LoginPage } from '../pages/login/login.page';
-import { RegisterPage } from '../pages/register/register.page';
 import { SCOPED_PROVIDERS } from './scoped-providers';
 
 export type PageName = 'AccountPage' | 'BookingPage' | 'CarPage' | 'LoginPage' | 'RegisterPage';
@@ -23,15 +18,35 @@ export interface PageEntry {
   name: PageName;
   /** The page's part of the navigation address. */
   segment: string;
-  page: Type<unknown>;
+  /**
+   * The page's code, fetched on its first opening: the first chunk then carries only what the start
+   * screen shows. A route's `loadComponent` takes it as it is.
+   */
+  load: () => Promise<Type<unknown>>;
 }
 
 export const PAGES: readonly PageEntry[] = [
-  { name: 'AccountPage', segment: 'account', page: AccountPage },
-  { name: 'BookingPage', segment: 'booking', page: BookingPage },
-  { name: 'CarPage', segment: 'car', page: CarPage },
-  { name: 'LoginPage', segment: 'login', page: LoginPage },
-  { name: 'RegisterPage', segment: 'register', page: RegisterPage },
+  {
+    name: 'AccountPage',
+    segment: 'account',
+    load: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  },
+  {
+    name: 'BookingPage',
+    segment: 'booking',
+    load: () => import('../pages/booking/booking.page').then((m) => m.BookingPage),
+  },
+  { name: 'CarPage', segment: 'car', load: () => import('../pages/car/car.page').then((m) => m.CarPage) },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    name: 'RegisterPage',
+    segment: 'register',
+    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  },
 ];
 
 export function pageEntry(name: PageName): PageEntry {
@@ -76,8 +91,9 @@ export class PageRegistry {
    */
   async openModal(name: ModalPageName): Promise<HTMLIonModalElement> {
     const scope = this.scope(name);
+    const component = await pageEntry(name).load();
     const modal = await scope.get(ModalController).create({
-      component: pageEntry(name).page,
+      component,
       htmlAttributes: { 'aria-label': this.translate.instant(MODAL_TITLES[name].titleKey) },
     });
     await modal.present();
