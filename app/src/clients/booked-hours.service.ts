@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** The free hours of a location on one day. */
@@ -15,14 +16,6 @@ export class BookedHoursService extends RestService {
    * so a weekday of a missing date goes as "NaN".
    */
   loadBookedHours(placeId: unknown, date: unknown, dow: unknown): Observable<unknown> {
-    const url =
-      this.getUrl() +
-      '&placeId=' +
-      encodeURIComponent(String(placeId)) +
-      '&date=' +
-      encodeURIComponent(String(date)) +
-      '&dow=' +
-      encodeURIComponent(String(dow));
-    return this.fetchOwn(url);
+    return this.fetchOwn(this.getUrl() + queryPairs({ placeId, date, dow }));
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** Tyre diameters on offer for a width, height and season. */
@@ -11,13 +12,7 @@ export class DiameterService extends RestService {
 
   getDiameters(width: string, height: string, cab: string): Observable<unknown> {
     return this._findBy(
-      this.getUrl() +
-        '?ajax=diameetrid&laius=' +
-        encodeURIComponent(width) +
-        '&k6rgus=' +
-        encodeURIComponent(height) +
-        '&type=' +
-        encodeURIComponent(cab),
+      this.getUrl() + '?ajax=diameetrid' + queryPairs({ laius: width, k6rgus: height, type: cab }),
     );
   }
 }

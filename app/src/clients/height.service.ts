@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** Tyre heights on offer for a width and season. */
@@ -10,12 +11,6 @@ export class HeightService extends RestService {
   }
 
   getHeights(width: string, cab: string): Observable<unknown> {
-    return this._findBy(
-      this.getUrl() +
-        '?ajax=k6rgused&laius=' +
-        encodeURIComponent(width) +
-        '&type=' +
-        encodeURIComponent(cab),
-    );
+    return this._findBy(this.getUrl() + '?ajax=k6rgused' + queryPairs({ laius: width, type: cab }));
   }
 }

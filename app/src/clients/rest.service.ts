@@ -4,6 +4,7 @@ import { AsyncSubject, BehaviorSubject, Observable } from 'rxjs';
 import { APP_CONFIG } from '../app/app-config';
 import { NotificationService } from '../app/shared/notification.service';
 import { Sort } from '../model/sort';
+import { pathSegment, queryPairs } from './address';
 
 /** Read the body as text so that an empty or non-JSON 2xx answer can be told apart and refused. */
 export const TEXT_RESPONSE = { observe: 'response', responseType: 'text' } as const;
@@ -58,7 +59,7 @@ export abstract class RestService<T = unknown> {
   }
 
   find(id: string | number): Observable<T | null> {
-    return this._findBy(this.getUrl() + '/' + encodeURIComponent(String(id)));
+    return this._findBy(this.getUrl() + pathSegment(id));
   }
 
   /** `ending` is appended as given: the caller encodes the values in it. */
@@ -71,9 +72,7 @@ export abstract class RestService<T = unknown> {
   }
 
   findPage(page: number, sort: Sort): Observable<T | null> {
-    return this._findBy(
-      this.getUrl() + '&page=' + encodeURIComponent(String(page)) + '&sort=' + encodeURIComponent(sort.sort),
-    );
+    return this._findBy(this.getUrl() + queryPairs({ page, sort: sort.sort }));
   }
 
   _findBy(url: string): Observable<T | null> {
@@ -96,9 +95,7 @@ export abstract class RestService<T = unknown> {
    * returned observable replays the parsed answer and completes, or completes without a value on failure.
    */
   delete(id: string | number): Observable<unknown> {
-    return this.send(
-      this.http.delete(this.getUrl() + '&id=' + encodeURIComponent(String(id)), TEXT_RESPONSE),
-    );
+    return this.send(this.http.delete(this.getUrl() + queryPairs({ id }), TEXT_RESPONSE));
   }
 
   handleError(failure: unknown): void {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { RimSearchForm } from '../model/form/rim-search-form';
+import { pathSegments } from './address';
 import { RestService } from './rest.service';
-import { pathSegments } from './tyre.service';
 
 /** The rim catalogue; its address is built from the criteria of the last search. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { filter, Observable } from 'rxjs';
 import type { StoredTyres } from '../model/stored-tyres';
+import { queryPairs } from './address';
 import { RestService, TEXT_RESPONSE } from './rest.service';
 
 /** Tyres the shop stores for a plate number. */
@@ -16,7 +17,7 @@ export class StorageService extends RestService {
    * completes without a value on failure.
    */
   findByPlateNr(plateNr: string): Observable<StoredTyres[]> {
-    const url = this.getUrl() + '&plateNr=' + encodeURIComponent(plateNr);
+    const url = this.getUrl() + queryPairs({ plateNr });
     return this.send(this.http.get(url, TEXT_RESPONSE), undefined, (failure) =>
       console.error('Stored tyres: request failed', (failure as { status?: number } | null)?.status),
     ).pipe(filter(isStoredTyresList));

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TyreSearchForm } from '../model/form/tyre-search-form';
+import { pathSegments } from './address';
 import { RestService } from './rest.service';
 
 /** The tyre catalogue; its address is built from the criteria of the last search. */
@@ -17,9 +18,4 @@ export class TyreService extends RestService {
       this._baseUrl + 'rehvid//' + pathSegments([width, height, diameter, manufacturer, type]) + '?json=1'
     );
   }
-}
-
-/** Joins criteria as path segments; an empty criterion leaves its segment empty. */
-export function pathSegments(values: readonly unknown[]): string {
-  return values.map((value) => encodeURIComponent(String(value ?? ''))).join('/');
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** Tyre widths on offer for a season. */
@@ -10,6 +11,6 @@ export class WidthService extends RestService {
   }
 
   getWidths(cab: string): Observable<unknown> {
-    return this._findBy(this.getUrl() + '?ajax=widths&type=' + encodeURIComponent(cab));
+    return this._findBy(this.getUrl() + '?ajax=widths' + queryPairs({ type: cab }));
   }
 }

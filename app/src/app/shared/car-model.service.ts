@@ -2,12 +2,6 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RestService } from '../../clients/rest.service';
 
-/** A car model as the models list delivers it: `i` identifies it, `v` names it. */
-export interface CarModel {
-  i: number | string;
-  v: string;
-}
-
 /** The models of one make; the address ends in "&mark=", so it is only used with a make's id appended. */
 @Injectable({ providedIn: 'root' })
 export class CarModelService extends RestService {

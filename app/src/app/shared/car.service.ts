@@ -1,12 +1,6 @@
 import { Injectable } from '@angular/core';
 import { RestService } from '../../clients/rest.service';
 
-/** A car make as the makes list delivers it. */
-export interface CarMake {
-  id: number | string;
-  name: string;
-}
-
 /** The car makes. */
 @Injectable({ providedIn: 'root' })
 export class CarService extends RestService {

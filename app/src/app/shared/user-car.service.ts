@@ -1,11 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RestService } from '../../clients/rest.service';
-
-/** The server's answer to deleting a car. */
-export interface RemovedCars {
-  removedRows: number;
-}
+import type { RemovedCars } from '../../model/removed-cars';
 
 /** The logged-in customer's own cars. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
-import type { CarMake } from '../../app/shared/car.service';
-import type { CarModel } from '../../app/shared/car-model.service';
+import type { CarMake } from '../car-make';
+import type { CarModel } from '../car-model';
 
 /** Rim search criteria; the car goes into the list address as the ids of its make and model. */
 export class RimSearchForm {

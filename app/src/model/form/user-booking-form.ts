@@ -1,4 +1,4 @@
-import type { Place } from '../../app/shared/place.service';
+import type { Place } from '../place';
 
 /** A booking as the list of the customer's bookings delivers it. */
 export interface BookingRecord {

@@ -14,8 +14,10 @@ import {
   IonSelectOption,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CarModel, CarModelService } from '../../app/shared/car-model.service';
-import { CarMake, CarService } from '../../app/shared/car.service';
+import { CarModelService } from '../../app/shared/car-model.service';
+import { CarService } from '../../app/shared/car.service';
+import type { CarMake } from '../../model/car-make';
+import type { CarModel } from '../../model/car-model';
 import { EventsService } from '../../app/shared/events.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { UserCar } from '../../model/user-car';

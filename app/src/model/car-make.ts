@@ -1,0 +1,5 @@
+/** A car make as the makes list delivers it. */
+export interface CarMake {
+  id: number | string;
+  name: string;
+}

@@ -1,0 +1,4 @@
+/** The server's answer to deleting a car. */
+export interface RemovedCars {
+  removedRows: number;
+}
