@@ -1,0 +1,82 @@
+import type { Db, Queryable } from '../db/db.js';
+import { clientAddress } from './client-address.js';
+import { checkRule, countHits, latestReset, subjectKey, type CounterRule } from './counters.js';
+import { TooManyRequests, secondsUntil } from './refusals.js';
+import type { Threshold } from './login-limiter.js';
+
+const HOUR = 60 * 60_000;
+
+export interface RequestLimitSettings {
+  /** Accounts made from one address. */
+  registrationsPerAddress: Threshold;
+  /** Bookings without an account from one address. */
+  guestBookingsPerAddress: Threshold;
+  /** Bookings without an account for one plate. */
+  guestBookingsPerPlate: Threshold;
+}
+
+export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
+  registrationsPerAddress: { max: 10, windowMs: HOUR },
+  guestBookingsPerAddress: { max: 5, windowMs: 24 * HOUR },
+  guestBookingsPerPlate: { max: 2, windowMs: 24 * HOUR },
+};
+
+/** A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"). */
+const plateSubject = (plate: string) => plate.toUpperCase().replace(/[\s-]/g, '');
+
+/**
+ * Limits on what succeeded: registrations per address, guest bookings per address and per plate. A
+ * success is counted inside the transaction of the write itself, so a refused or failed write counts
+ * nothing and parallel requests cannot pass the limit together. Over a limit, TooManyRequests (429
+ * `too_many_requests` with `retryAfter`) is thrown and rolls the write back.
+ */
+export class RequestLimits {
+  private readonly registrations: CounterRule;
+  private readonly guestAddress: CounterRule;
+  private readonly guestPlate: CounterRule;
+  private readonly now: () => number;
+
+  constructor(settings: Partial<RequestLimitSettings> = {}, options: { now?: () => number } = {}) {
+    const limits = { ...DEFAULT_REQUEST_LIMITS, ...settings };
+    this.registrations = checkRule({ bucket: 'registrations:address', ...limits.registrationsPerAddress });
+    this.guestAddress = checkRule({ bucket: 'guest-bookings:address', ...limits.guestBookingsPerAddress });
+    this.guestPlate = checkRule({ bucket: 'guest-bookings:plate', ...limits.guestBookingsPerPlate });
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Refuses early, before costly work (hashing a password), when the address has no registration left. */
+  async checkRegistration(q: Db | Queryable, ip: string): Promise<void> {
+    await this.refuseIfFull(q, [this.registrationCounter(ip)]);
+  }
+
+  /** Counts one registration; call it with the transaction that inserts the account. */
+  async countRegistration(tx: Queryable, ip: string): Promise<void> {
+    await this.count(tx, [this.registrationCounter(ip)]);
+  }
+
+  /** Counts one guest booking; call it with the booking's transaction (after its idempotency claim). */
+  async countGuestBooking(tx: Queryable, ip: string, plate: string): Promise<void> {
+    await this.count(tx, [
+      { rule: this.guestAddress, key: subjectKey(clientAddress(ip)) },
+      { rule: this.guestPlate, key: subjectKey(plateSubject(plate)) },
+    ]);
+  }
+
+  private registrationCounter(ip: string) {
+    return { rule: this.registrations, key: subjectKey(clientAddress(ip)) };
+  }
+
+  private async count(tx: Queryable, counters: { rule: CounterRule; key: string }[]): Promise<void> {
+    const nowMs = this.now();
+    const outcome = await countHits(tx, counters, nowMs);
+    if (outcome.counted) return;
+    const resetsAt = (await latestReset(tx, counters, nowMs)) ?? outcome.resetsAtMs;
+    throw new TooManyRequests(secondsUntil(resetsAt, nowMs));
+  }
+
+  private async refuseIfFull(q: Queryable, counters: { rule: CounterRule; key: string }[]): Promise<void> {
+    const nowMs = this.now();
+    const resetsAt = await latestReset(q, counters, nowMs);
+    if (resetsAt !== null) throw new TooManyRequests(secondsUntil(resetsAt, nowMs));
+  }
+}
