@@ -1,84 +1,145 @@
-// Tyre list speed on a small and a large catalogue: seeds 1,000 and 100,000 tyres into fresh embedded
-// databases and times whole requests through the server (routing, SQL, JSON), as the app makes them.
-// Run from the repository root: npx tsx bench/catalogue.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Tyre list speed on a small and a large catalogue, on the embedded database and (with
+// BENCH_DATABASE_URL) on real PostgreSQL: seeds 1,000 and 100,000 tyres and times whole requests
+// through the server in process (routing, checks, SQL, JSON; no network), as the app makes them.
+import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp } from '../server/src/app.js';
-import { migrate } from '../server/src/db/migrate.js';
-import { openPgliteDb } from '../server/src/db/pglite-db.js';
-import { seedCatalogue } from '../server/src/db/seed/catalogue.js';
+import type { Db } from '../server/src/db/db.js';
+import { serverModule } from './support/paths.js';
+import type { Bench, BenchContext, Row } from './support/report.js';
+import { spread, type Spread } from './support/stats.js';
 
-const SIZES = [1_000, 100_000];
-const WARM_UP = 200;
-const RUNS = 400;
+const SMALL = 1_000;
+const LARGE = 100_000;
+const WARM_UP = 100;
+const RUNS = 300;
 
-const REQUESTS = {
-  'filtered page (205/55/16, lamell, ladu)': '/rehvid//205/55/16//lamell?json=1&page=1&sort=ladu',
-  'sorted page (all tyres, hind2)': '/rehvid//////?json=1&page=1&sort=hind2',
-  'width and maker (225, Nokian, kogus1)': '/rehvid//225///Nokian/?json=1&page=1&sort=kogus1',
-  'page 5 of a size (205/55/16, tootja)': '/rehvid//205/55/16//?json=1&page=5&sort=tootja',
-};
+/** What the app sends for a first page and a deep one; ladu is the list's default order. */
+export const REQUESTS = {
+  size: '/rehvid//205/55/16//?json=1&page=1&sort=ladu',
+  maker: '/rehvid/////Nokian/?json=1&page=1&sort=ladu',
+  widthMaker: '/rehvid//225///Nokian/?json=1&page=1&sort=ladu',
+  page1: '/rehvid//////?json=1&page=1&sort=ladu',
+  page50: '/rehvid//////?json=1&page=50&sort=ladu',
+} as const;
 
-type Figures = Record<string, { p50: number; p95: number }>;
+type Figures = Record<keyof typeof REQUESTS, Spread>;
 
-async function measure(tyres: number): Promise<Figures> {
-  const dir = mkdtempSync(join(tmpdir(), 'kalvex-bench-'));
-  const db = await openPgliteDb();
+export type Kind = 'embedded' | 'PostgreSQL';
+
+/** A fresh database of the given kind with the schema and `tyres` demo tyres. */
+export async function seededDb(
+  ctx: BenchContext,
+  kind: Kind,
+  tyres: number,
+): Promise<{ db: Db; dir: string; drop(): Promise<void> }> {
+  const dir = mkdtempSync(join(ctx.tmp, `catalogue-${tyres}-`));
+  const { migrate } = await serverModule<typeof import('../server/src/db/migrate.js')>('db/migrate.ts');
+  const { openPgDb } = await serverModule<typeof import('../server/src/db/pg-db.js')>('db/pg-db.ts');
+  const { openPgliteDb } =
+    await serverModule<typeof import('../server/src/db/pglite-db.js')>('db/pglite-db.ts');
+  const { seedCatalogue } =
+    await serverModule<typeof import('../server/src/db/seed/catalogue.js')>('db/seed/catalogue.ts');
+  let db: Db;
+  let drop = async () => undefined as void;
+  if (kind === 'embedded') {
+    db = await openPgliteDb();
+  } else {
+    const schema = `bench_${tyres}_${process.pid}`;
+    const admin = openPgDb(ctx.databaseUrl!, { max: 1 });
+    await admin.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
+    db = openPgDb(ctx.databaseUrl!, { searchPath: schema, max: 10 });
+    drop = async () => {
+      await admin.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.close();
+    };
+  }
+  await migrate(db);
+  const seeded = Date.now();
+  await seedCatalogue(db, { imageDir: join(dir, 'pictures'), tyres });
+  if (kind === 'PostgreSQL') await db.exec('ANALYZE');
+  ctx.log(`  ${kind}: ${tyres} tyres seeded in ${Date.now() - seeded} ms`);
+  return { db, dir, drop };
+}
+
+export async function inProcessApp(db: Db, dir: string) {
+  const { buildApp } = await serverModule<typeof import('../server/src/app.js')>('app.ts');
+  const { loadConfig } = await serverModule<typeof import('../server/src/config.js')>('config.ts');
+  const config = loadConfig({
+    DATA_DIR: dir,
+    JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256',
+    APP_DIR: join(dir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    PORT: '0',
+  });
+  return buildApp({ config, db });
+}
+
+async function measure(ctx: BenchContext, kind: Kind, tyres: number): Promise<Figures> {
+  const { db, dir, drop } = await seededDb(ctx, kind, tyres);
   try {
-    await migrate(db);
-    const seeded = Date.now();
-    await seedCatalogue(db, { imageDir: join(dir, 'pictures'), tyres });
-    console.log(`${tyres} tyres seeded in ${Date.now() - seeded} ms`);
-    const app = await buildApp({
-      config: {
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: dir,
-        databaseUrl: null,
-        jwtSecret: new TextEncoder().encode('bench-secret-that-is-long-enough-for-hs256'),
-        imageDir: join(dir, 'pictures'),
-        appDir: join(dir, 'no-app'),
-        i18nDir: join(dir, 'no-i18n'),
-        logLevel: 'silent',
-      },
-      db,
-    });
-    const figures: Figures = {};
-    for (const [name, url] of Object.entries(REQUESTS)) {
+    const app = await inProcessApp(db, dir);
+    const figures = {} as Figures;
+    for (const [name, url] of Object.entries(REQUESTS) as [keyof Figures, string][]) {
       const times: number[] = [];
       for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const start = process.hrtime.bigint();
+        const start = performance.now();
         const res = await app.inject({ method: 'GET', url });
-        const ms = Number(process.hrtime.bigint() - start) / 1e6;
-        if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+        const ms = performance.now() - start;
+        if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+        if (i === 0 && !Array.isArray(res.json()) && !Array.isArray(res.json().items))
+          throw new Error(`${url} did not answer a list`);
         if (i >= WARM_UP) times.push(ms);
       }
-      times.sort((a, b) => a - b);
-      figures[name] = { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+      figures[name] = spread(times);
     }
     await app.close();
     return figures;
   } finally {
     await db.close();
-    rmSync(dir, { recursive: true, force: true });
+    await drop();
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
+const ms = (s: Spread) => `${s.median.toFixed(2)} ms`;
 
-const results = new Map<number, Figures>();
-for (const size of SIZES) results.set(size, await measure(size));
-
-const [small, large] = SIZES.map((size) => results.get(size)!);
-console.log(`\n| request | ${SIZES.map((s) => `${s} p50 / p95 (ms)`).join(' | ')} | p50 ratio |`);
-console.log(`|---|${SIZES.map(() => '---').join('|')}|---|`);
-for (const name of Object.keys(REQUESTS)) {
-  const cells = SIZES.map((size) => {
-    const f = results.get(size)![name];
-    return `${f.p50.toFixed(2)} / ${f.p95.toFixed(2)}`;
-  });
-  console.log(`| ${name} | ${cells.join(' | ')} | ${(large[name].p50 / small[name].p50).toFixed(2)} |`);
-}
+export const catalogue: Bench = {
+  name: 'catalogue',
+  describe: `tyre list requests at ${SMALL} and ${LARGE} tyres, embedded and PostgreSQL`,
+  async run(ctx) {
+    const kinds: Kind[] = ctx.databaseUrl ? ['embedded', 'PostgreSQL'] : ['embedded'];
+    const got = new Map<Kind, { small: Figures; large: Figures }>();
+    for (const kind of kinds)
+      got.set(kind, { small: await measure(ctx, kind, SMALL), large: await measure(ctx, kind, LARGE) });
+    const per = (describe: (f: { small: Figures; large: Figures }) => string) =>
+      kinds.map((k) => `${k} ${describe(got.get(k)!)}`).join('; ') +
+      (ctx.databaseUrl ? '' : '; PostgreSQL skipped (no BENCH_DATABASE_URL)');
+    const growth = (name: keyof Figures) => (f: { small: Figures; large: Figures }) =>
+      `${(f.large[name].median / f.small[name].median).toFixed(2)}× (${ms(f.large[name])} vs ${ms(f.small[name])})`;
+    const rows: Row[] = [
+      {
+        what: `page 50 vs page 1 (all ${LARGE} tyres, ladu, median)`,
+        figures: per(
+          (f) =>
+            `${(f.large.page50.median / f.large.page1.median).toFixed(2)}× (${ms(f.large.page50)} vs ${ms(f.large.page1)})`,
+        ),
+        against: 'goal ≤ 1.5×',
+      },
+      {
+        what: `first page ${LARGE} vs ${SMALL}: size 205/55/16`,
+        figures: per(growth('size')),
+        against: 'goal ≤ 1.5×',
+      },
+      {
+        what: `first page ${LARGE} vs ${SMALL}: maker only`,
+        figures: per(growth('maker')),
+        against: 'goal ≤ 1.5×',
+      },
+      {
+        what: `first page ${LARGE} vs ${SMALL}: width 225 + maker`,
+        figures: per(growth('widthMaker')),
+        against: 'goal ≤ 1.5×',
+      },
+    ];
+    return rows;
+  },
+};

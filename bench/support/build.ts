@@ -1,0 +1,179 @@
+// Builds the app, and a bare Ionic tabs shell with router next to it, with the app's own Angular CLI
+// and build options, into the run's scratch folder (never into app/dist).
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { repoRoot } from './paths.js';
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out = (out + d).slice(-6000)));
+    child.stderr.on('data', (d) => (out = (out + d).slice(-6000)));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}`)),
+    );
+  });
+}
+
+const ng = join(repoRoot, 'node_modules/.bin/ng');
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- angular.json is read as loose JSON */
+/**
+ * Production build of a copy of the app (a snapshot, so that edits in progress do not meet the build
+ * half way), with the size budgets left out: a benchmark measures the size rather than stopping at it.
+ * Returns the folder the server hands out.
+ */
+export async function buildApp(workDir: string, outDir: string): Promise<string> {
+  const appDir = join(repoRoot, 'app');
+  const copy = join(workDir, 'app');
+  cpSync(appDir, copy, {
+    recursive: true,
+    filter: (source) => !/\/(dist|\.angular|node_modules)$/.test(source),
+  });
+  if (!existsSync(join(workDir, 'node_modules')))
+    symlinkSync(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'));
+  const workspace = JSON.parse(readFileSync(join(copy, 'angular.json'), 'utf8'));
+  for (const project of Object.values(workspace.projects) as any[]) {
+    const build = project.architect.build;
+    for (const config of Object.values(build.configurations ?? {}) as any[]) delete config.budgets;
+    build.options.outputPath = outDir;
+  }
+  writeFileSync(join(copy, 'angular.json'), JSON.stringify(workspace, null, 2));
+  await run(ng, ['build'], copy);
+  return join(outDir, 'browser');
+}
+
+export async function buildShell(workDir: string, outDir: string): Promise<string> {
+  const appWorkspace = JSON.parse(readFileSync(join(repoRoot, 'app/angular.json'), 'utf8'));
+  const appProject: any = Object.values(appWorkspace.projects)[0];
+  const build = structuredClone(appProject.architect.build);
+  const polyfills: string[] = build.options.polyfills ?? [];
+  const zone = polyfills.includes('zone.js');
+  build.options = {
+    ...build.options,
+    outputPath: outDir,
+    index: 'src/index.html',
+    browser: 'src/main.ts',
+    tsConfig: 'tsconfig.app.json',
+    assets: [],
+    styles: ['src/global.scss'],
+  };
+  // Nothing the app renders at build or server time: the shell is the plain browser build.
+  for (const key of ['server', 'ssr', 'prerender', 'outputMode', 'serviceWorker', 'ngswConfigPath'])
+    delete build.options[key];
+  for (const config of Object.values(build.configurations ?? {}) as any[]) {
+    delete config.budgets;
+    delete config.fileReplacements;
+    for (const key of ['server', 'ssr', 'prerender', 'outputMode', 'serviceWorker']) delete config[key];
+  }
+  const workspace = {
+    version: 1,
+    cli: { analytics: false },
+    projects: { shell: { projectType: 'application', root: '', sourceRoot: 'src', architect: { build } } },
+  };
+  const files: Record<string, string> = {
+    'angular.json': JSON.stringify(workspace, null, 2),
+    'tsconfig.json': readFileSync(join(repoRoot, 'app/tsconfig.json'), 'utf8'),
+    'tsconfig.app.json': JSON.stringify({
+      extends: './tsconfig.json',
+      compilerOptions: { outDir: './out-tsc/app', types: [] },
+      include: ['src/**/*.ts'],
+    }),
+    'src/index.html': `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Shell</title>
+    <base href="/" />
+    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no" />
+  </head>
+  <body>
+    <app-root></app-root>
+  </body>
+</html>
+`,
+    'src/global.scss': readFileSync(join(repoRoot, 'app/src/global.scss'), 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('@import'))
+      .join('\n'),
+    'src/main.ts': shellMain(zone),
+  };
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(workDir, name)), { recursive: true });
+    writeFileSync(join(workDir, name), text);
+  }
+  if (!existsSync(join(workDir, 'node_modules')))
+    symlinkSync(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'));
+  await run(ng, ['build'], workDir);
+  return join(outDir, 'browser');
+}
+
+function shellMain(zone: boolean): string {
+  return `import { Component${zone ? ', provideZoneChangeDetection' : ''} } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter, Routes } from '@angular/router';
+import {
+  IonApp, IonContent, IonHeader, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle,
+  IonToolbar, IonicRouteStrategy, provideIonicAngular,
+} from '@ionic/angular/standalone';
+
+@Component({
+  selector: 'app-tab',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: '<ion-header><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header><ion-content class="ion-padding">Content</ion-content>',
+})
+class TabPage {}
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  template: \`<ion-tabs><ion-tab-bar slot="bottom">
+    <ion-tab-button tab="one"><ion-label>One</ion-label></ion-tab-button>
+    <ion-tab-button tab="two"><ion-label>Two</ion-label></ion-tab-button>
+    <ion-tab-button tab="three"><ion-label>Three</ion-label></ion-tab-button>
+  </ion-tab-bar></ion-tabs>\`,
+})
+class TabsPage {}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+})
+class AppRoot {}
+
+const routes: Routes = [
+  { path: '', redirectTo: 'tabs/one', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'one', component: TabPage },
+      { path: 'two', component: TabPage },
+      { path: 'three', component: TabPage },
+    ],
+  },
+];
+
+bootstrapApplication(AppRoot, {
+  providers: [
+    ${zone ? 'provideZoneChangeDetection({ eventCoalescing: true }),' : ''}
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+  ],
+}).catch((err) => console.error(err));
+`;
+}
+
+/** The scripts the page loads before it can run: module scripts and their preloads in index.html. */
+export function initialScripts(browserDir: string): string[] {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g)) names.add(m[1]);
+  return [...names].map((n) => n.replace(/^\//, ''));
+}
