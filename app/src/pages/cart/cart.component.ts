@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, skip } from 'rxjs';
 import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
+import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../app/shared/notification.service';
 import { CheckoutService } from '../../clients/checkout.service';
 import { Cart } from '../../model/cart';
@@ -72,10 +73,7 @@ export class CartComponent {
   i18nOrderReceived = '';
 
   constructor() {
-    this.loadTranslations();
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.loadTranslations());
+    this.followTranslations();
     this.completeOrdersOnAnswer();
   }
 
@@ -83,9 +81,9 @@ export class CartComponent {
     return this.cart.tyres.length === 0 && this.cart.rims.length === 0;
   }
 
-  loadTranslations(): void {
-    this.translate
-      .get('cd_laekumimisebank')
+  /** Keeps the texts in the language in use. */
+  private followTranslations(): void {
+    liveTranslation(this.translate, 'cd_laekumimisebank')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: string) => (this.i18nOrderReceived = text));
   }

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../app/shared/notification.service';
 import { Cart } from '../../model/cart';
 import { AbstractForm, CatalogueItem } from '../../model/form/abstract-form';
@@ -71,10 +72,7 @@ export abstract class AbstractComponent<L extends AbstractForm, S extends Search
     this.sortChoices = setup.sortChoices;
     this.sort = new Sort(setup.initialSort);
     this.searchForm = setup.searchForm;
-    this.loadTranslations();
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.loadTranslations());
+    this.followTranslations();
     this.loadData();
   }
 
@@ -90,9 +88,9 @@ export abstract class AbstractComponent<L extends AbstractForm, S extends Search
     });
   }
 
-  loadTranslations(): void {
-    this.translate
-      .get('mob_loading')
+  /** Keeps the texts in the language in use. */
+  private followTranslations(): void {
+    liveTranslation(this.translate, 'mob_loading')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: string) => (this.i18nLoading = text));
   }

@@ -4,7 +4,7 @@ import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
-import { catchError, merge, of } from 'rxjs';
+import { liveTranslation } from '../../app/shared/live-translation';
 import { Cart } from '../../model/cart';
 
 // i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_book, f_kontakt
@@ -31,12 +31,7 @@ export class TabsComponent {
   constructor() {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     this.monitorCartActivity();
-    this.loadTranslations();
-    // The fallback's arrival matters too: when the chosen language's dictionary could not be fetched,
-    // the titles come from the fallback dictionary once that one is there.
-    merge(this.translate.onLangChange, this.translate.onFallbackLangChange)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.loadTranslations());
+    this.followTranslations();
   }
 
   monitorCartActivity(): void {
@@ -48,14 +43,10 @@ export class TabsComponent {
       .subscribe((amount) => (this.items -= Number(amount)));
   }
 
-  loadTranslations(): void {
-    this.translate
-      .get(TITLE_KEYS)
-      .pipe(
-        // A dictionary that failed to arrive: resolve with what is held.
-        catchError(() => of(this.translate.instant(TITLE_KEYS))),
-        takeUntilDestroyed(this.destroyRef),
-      )
+  /** Keeps the texts in the language in use. */
+  private followTranslations(): void {
+    liveTranslation(this.translate, TITLE_KEYS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((texts: Record<string, string>) => {
         this.i18nTyre = texts['cd_rehvid'];
         this.i18nRims = texts['cd_veljed'];
