@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs');
@@ -11,8 +11,8 @@ const { PNG } = require('pngjs');
 const here = dirname(fileURLToPath(import.meta.url));
 const src = join(here, '..', 'src');
 
-const BRAND = [0x4e, 0x8e, 0xf7];
-const WHITE = [0xff, 0xff, 0xff];
+export const BRAND = [0x4e, 0x8e, 0xf7];
+export const WHITE = [0xff, 0xff, 0xff];
 const INK = [0x1b, 0x2f, 0x55];
 const SAMPLES = 4; // per axis, for smooth edges
 
@@ -20,7 +20,7 @@ const SAMPLES = 4; // per axis, for smooth edges
  * The emblem in a unit frame centred on (0, 0): which part of it a point falls on, or null between
  * the parts. Radii are fractions of the frame.
  */
-function emblemPart(x, y) {
+export function emblemPart(x, y) {
   const r = Math.hypot(x, y);
   const turn = (Math.atan2(y, x) / (2 * Math.PI) + 1) % 1;
   if (r <= 0.34 && r >= 0.22) {
@@ -129,8 +129,11 @@ function onWord(word, x, y, halfWidth, pitch) {
   return false;
 }
 
-/** Renders `colourAt(x, y)` (pixel coordinates, [r, g, b] or null for transparent) with supersampling. */
-function render(width, height, colourAt) {
+/**
+ * Renders `colourAt(x, y)` (pixel coordinates, [r, g, b] or null for transparent) with supersampling;
+ * `writeOptions` go to pngjs (`{ colorType: 2 }` for an image without an alpha channel).
+ */
+export function render(width, height, colourAt, writeOptions) {
   const png = new PNG({ width, height });
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
@@ -157,7 +160,7 @@ function render(width, height, colourAt) {
       png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }
-  return PNG.sync.write(png);
+  return PNG.sync.write(png, writeOptions);
 }
 
 /** The app icon: the white emblem on a full square of the brand colour (safe for round masks). */
@@ -181,13 +184,16 @@ function wordmark() {
   });
 }
 
-function save(path, bytes) {
+export function save(path, bytes) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log('wrote', path);
 }
 
-save(join(src, 'assets', 'images', 'logo.png'), wordmark());
-for (const size of [512, 192, 64]) {
-  save(join(src, 'assets', 'icons', `icon-${size}.png`), icon(size));
+// The drawing is shared with the native image script; only a direct run writes the web images.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  save(join(src, 'assets', 'images', 'logo.png'), wordmark());
+  for (const size of [512, 192, 64]) {
+    save(join(src, 'assets', 'icons', `icon-${size}.png`), icon(size));
+  }
 }

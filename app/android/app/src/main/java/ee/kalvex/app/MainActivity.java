@@ -1,0 +1,5 @@
+package ee.kalvex.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
