@@ -13,26 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('the built web app', () => {
-  it('serves files of a build made after the start, and the app page for its own addresses', async () => {
-    writeFileSync(join(appDir, 'main-NEW.js'), 'console.log(1)');
-    const script = await server.app.inject({ method: 'GET', url: '/main-NEW.js' });
-    expect(script.statusCode).toBe(200);
-    expect(script.body).toBe('console.log(1)');
-
-    const page = await server.app.inject({
-      method: 'GET',
-      url: '/tabs/cart',
-      headers: { accept: 'text/html' },
-    });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('Kalvex App');
-
-    const missing = await server.app.inject({ method: 'GET', url: '/main-OLD.js' });
-    expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ error: 'Not found' });
-  });
-
+// How the app's files are served is tested beside web-app.ts; this is its place among the routes.
+describe('the built web app in the whole server', () => {
   it('keeps the API and pictures routes ahead of the app files', async () => {
     const api = await server.app.inject({ method: 'GET', url: '/api/v1?translate=et.json' });
     expect(api.statusCode).toBe(200);

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -11,6 +11,7 @@ import { registerApiV1 } from './routes/api-v1.js';
 import { customerRoutes } from './routes/customer.js';
 import { shopRoutes } from './routes/shop.js';
 import { translationsHandler } from './routes/translations.js';
+import webApp from './web-app.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,19 +87,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     index: false,
   });
 
-  const appBuilt = existsSync(join(config.appDir, 'index.html'));
-  if (appBuilt) {
-    // Files are looked up per request, so a rebuild of the app is served without a restart.
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/' });
-  }
-  // Addresses inside the app (a reload on "/tabs/cart") get the app's page; unknown API paths get JSON.
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && appBuilt) return reply.type('text/html').sendFile('index.html', config.appDir);
-    if (wantsPage)
-      return reply.type('text/plain').send('The app is not built yet: run "npm run build -w app".');
-    return reply.status(404).send({ error: 'Not found' });
-  });
+  await app.register(webApp, { appDir: config.appDir });
 
   return app;
 }

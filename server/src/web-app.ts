@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+export interface WebAppOptions {
+  /** The built app's folder (the build's `browser` folder). */
+  appDir: string;
+}
+
+/** Content-hashed build output: a changed file gets a new name, so its address never goes stale. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again each time: index.html names the hashed files of the build in use. */
+export const REVALIDATE = 'no-cache';
+
+/** The caching rule of a file of the build, by its path inside the build folder. */
+export function cacheControlFor(pathInApp: string): string {
+  const path = pathInApp.replace(/\.(br|gz)$/, '');
+  // Files under assets/ keep their names across builds, whatever they look like.
+  const isAsset = path.split(/[\\/]/)[0] === 'assets';
+  return !isAsset && HASHED_NAME.test(basename(path)) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The built web app: its files (the brotli or gzip copy the build made beside each text file when the
+ * browser takes it), and the app's page for the addresses inside the app (a reload on "/tabs/cart").
+ * Registered last: the API and picture routes stand ahead of it, and unknown API paths get JSON.
+ */
+const webAppPlugin: FastifyPluginAsync<WebAppOptions> = async (app, { appDir }) => {
+  const setCaching = (reply: FastifyReply, filePath: string) => {
+    reply.header('cache-control', cacheControlFor(relative(appDir, filePath).split(sep).join('/')));
+  };
+  // Files are looked up per request, so a rebuild of the app is served without a restart.
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setCaching,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) return reply.status(404).send({ error: 'Not found' });
+    if (!existsSync(join(appDir, 'index.html')))
+      return reply
+        .type('text/plain')
+        .header('cache-control', REVALIDATE)
+        .send('The app is not built yet: run "npm run build -w app".');
+    return reply.type('text/html').sendFile('index.html', appDir);
+  });
+};
+
+// The page fallback is the whole server's not-found handler, so the plugin shares the root's scope.
+(webAppPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+export default webAppPlugin;
