@@ -3,6 +3,7 @@ import { Checkout } from './checkout';
 import { OrderForm } from './form/order-form';
 import { RimForm } from './form/rim-form';
 import { TyreForm } from './form/tyre-form';
+import { freshForm } from '../testing/stored-forms';
 
 describe('Checkout', () => {
   let cart: Cart;
@@ -11,7 +12,7 @@ describe('Checkout', () => {
   beforeEach(() => {
     localStorage.clear();
     cart = new Cart();
-    form = new OrderForm();
+    form = freshForm(OrderForm);
   });
 
   it('writes a guest order with the lines first, then the eleven form members in order', () => {

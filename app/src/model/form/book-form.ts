@@ -1,3 +1,6 @@
+import { Injectable } from '@angular/core';
+import { StoredForm } from './form-storage';
+
 /** The record a booking is sent as; its members stand in this order in the JSON text. */
 export interface Booking {
   name: string | null;
@@ -12,13 +15,11 @@ export interface Booking {
 }
 
 /**
- * The booking fields, each living in local storage under its own name, so every instance sees the same
- * values and they outlive the app. "name", "phone", "email", "info" and "type" are shared with the order
- * form.
+ * The booking fields, stored field by field. "name", "phone", "email", "info" and "type" are shared with
+ * the order form.
  */
-export class BookForm {
-  constructor(private readonly storage: Storage = localStorage) {}
-
+@Injectable({ providedIn: 'root' })
+export class BookForm extends StoredForm {
   get placeId(): number {
     return this.number('placeId');
   }
@@ -35,49 +36,49 @@ export class BookForm {
   }
 
   get date(): string | null {
-    return this.storage.getItem('date');
+    return this.read('date');
   }
   set date(value: string | null | undefined) {
     this.write('date', value);
   }
 
   get time(): string | null {
-    return this.storage.getItem('time');
+    return this.read('time');
   }
   set time(value: string | null | undefined) {
     this.write('time', value);
   }
 
   get plateNr(): string | null {
-    return this.storage.getItem('plateNr');
+    return this.read('plateNr');
   }
   set plateNr(value: string | null | undefined) {
     this.write('plateNr', value);
   }
 
   get name(): string | null {
-    return this.storage.getItem('name');
+    return this.read('name');
   }
   set name(value: string | null | undefined) {
     this.write('name', value);
   }
 
   get phone(): string | null {
-    return this.storage.getItem('phone');
+    return this.read('phone');
   }
   set phone(value: string | null | undefined) {
     this.write('phone', value);
   }
 
   get email(): string | null {
-    return this.storage.getItem('email');
+    return this.read('email');
   }
   set email(value: string | null | undefined) {
     this.write('email', value);
   }
 
   get info(): string | null {
-    return this.storage.getItem('info');
+    return this.read('info');
   }
   set info(value: string | null | undefined) {
     this.write('info', value);
@@ -100,12 +101,7 @@ export class BookForm {
 
   /** An absent or empty text reads as 0, any other text as its number (NaN when it is none). */
   private number(key: string): number {
-    const text = this.storage.getItem(key);
+    const text = this.read(key);
     return text === null || text === '' ? 0 : Number(text);
-  }
-
-  /** A control that clears itself may hand over null; that is stored as the empty text, not "null". */
-  private write(key: string, value: unknown): void {
-    this.storage.setItem(key, value === null || value === undefined ? '' : String(value));
   }
 }

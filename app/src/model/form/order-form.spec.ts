@@ -1,11 +1,13 @@
 import { ORDER_FORM_KEYS, OrderForm } from './order-form';
+import { freshForm } from '../../testing/stored-forms';
+import { BookForm } from './book-form';
 
 describe('OrderForm', () => {
   let form: OrderForm;
 
   beforeEach(() => {
     localStorage.clear();
-    form = new OrderForm();
+    form = freshForm(OrderForm);
   });
 
   it('reads every field as null before it was ever written', () => {
@@ -19,7 +21,7 @@ describe('OrderForm', () => {
     (key) => {
       form[key] = 'value of ' + key;
       expect(localStorage.getItem(key)).toBe('value of ' + key);
-      expect(new OrderForm()[key]).toBe('value of ' + key);
+      expect(freshForm(OrderForm)[key]).toBe('value of ' + key);
     },
   );
 
@@ -35,11 +37,22 @@ describe('OrderForm', () => {
     ['phone', '+372 5555 5555'],
     ['email', 'mari@example.com'],
     ['info', 'Please call first'],
-    ['type', '1'],
   ] as const)('shows what the booking form stored under "%s", and the other way round', (key, value) => {
-    localStorage.setItem(key, value);
+    const booking = freshForm(BookForm);
+    booking[key] = value;
     expect(form[key]).toBe(value);
     form[key] = value + '!';
-    expect(localStorage.getItem(key)).toBe(value + '!');
+    expect(booking[key]).toBe(value + '!');
+  });
+
+  it('shows the booking form a customer type, and the order form what the booking side stored as type', () => {
+    const booking = freshForm(BookForm);
+    booking.type = '1';
+    expect(form.type).toBe('1');
+    form.type = OrderForm.COMPANY;
+    // The booking side reads its type as a number: a word of the order form is none.
+    expect(booking.type).toBeNaN();
+    form.type = '2';
+    expect(booking.type).toBe(2);
   });
 });

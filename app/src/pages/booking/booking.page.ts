@@ -98,7 +98,7 @@ export class BookingPage {
   /** Counts free-hours requests; only the answer to the latest one counts. */
   private hoursRequest = 0;
 
-  readonly form = new BookForm();
+  readonly form = inject(BookForm);
   places: Place[] | null = null;
   selectedPlace?: Place;
   availableHours: number[] = [];

@@ -11,6 +11,7 @@ import { TyreForm } from '../../model/form/tyre-form';
 import { CheckoutComponent } from '../checkout/checkout.component';
 import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
 import { CartComponent } from './cart.component';
+import { freshForm } from '../../testing/stored-forms';
 
 /** The element's text, read from its markup: Ionic's scoped elements report only slotted text otherwise. */
 function textOf(element: Element): string {
@@ -166,7 +167,7 @@ describe('CartComponent', () => {
     cart.addTyre(tyre());
     cart.addRim(rim());
     render();
-    return new Checkout(cart, new OrderForm());
+    return new Checkout(cart, freshForm(OrderForm));
   }
 
   it('opens the order form with the cart, posts the order it hands back and completes it on the answer', async () => {
