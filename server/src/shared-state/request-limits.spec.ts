@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
+import { requestFingerprint, runOnce } from './idempotency.js';
 import { TooManyRequests } from './refusals.js';
 import { RequestLimits } from './request-limits.js';
 import { openSecondPool } from './second-pool.test-support.js';
@@ -100,6 +101,27 @@ describe('RequestLimits', () => {
     expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.1', 'ABC'))).toBeNull();
     expect((await write((tx) => on.countGuestBooking(tx, '192.0.2.2', 'ABC')))?.retryAfter).toBe(3600);
     expect(() => new RequestLimits({ registrationsPerAddress: { max: 0, windowMs: HOUR } })).toThrow();
+  });
+
+  it('counts a guest booking guarded by its key once, and a refused one leaves the key free', async () => {
+    const on = new RequestLimits({ guestBookingsPerPlate: { max: 1, windowMs: HOUR } }, { now: () => nowMs });
+    const book = (key: string, plate: string) =>
+      write((tx) =>
+        runOnce(
+          tx,
+          { scope: null, key, fingerprint: requestFingerprint('POST book', { plate }) },
+          async () => {
+            await on.countGuestBooking(tx, '192.0.2.1', plate);
+            return { status: 200, body: { plate } };
+          },
+        ).then(() => undefined),
+      );
+    const [first, second] = ['0b6f9a52-3c1e-4d7a-9f55-6a2b8c4d1e07', 'c5d0e3f1-8a2b-4c6d-8e9f-0a1b2c3d4e5f'];
+    expect(await book(first, 'ABC')).toBeNull();
+    // The same press again is answered from the key and does not use up the plate's second booking.
+    expect(await book(first, 'ABC')).toBeNull();
+    expect(await book(second, 'ABC')).toBeInstanceOf(TooManyRequests);
+    expect(await book(second, 'XYZ')).toBeNull();
   });
 
   it('holds for 20 parallel guest bookings from one address: exactly 5 are written', async () => {
