@@ -65,7 +65,9 @@ const SCOPE = 'COALESCE(account_id, 0) = COALESCE($1::int, 0) AND key = $2::uuid
  * The key is claimed by inserting its row before `write` runs. A second request with the same key waits
  * on that row until the first transaction ends: when it committed, the second gets the stored answer
  * (`replayed: true`) and `write` does not run; when it rolled back, the second claims the key and
- * writes. The same key with another fingerprint is refused (IdempotencyKeyReused, 422).
+ * writes. The same key with another fingerprint is refused (IdempotencyKeyReused, 422). On the embedded
+ * database transactions run one after the other, so there the second one simply starts after the first
+ * has ended and finds the key answered or free.
  *
  * A `write` that throws stores nothing: the claim is undone with it (even if the caller goes on to
  * commit), so a refused request can be sent again with its key. Keys older than a day count as unused.
