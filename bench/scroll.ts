@@ -15,10 +15,13 @@ interface State {
   heapMb: number;
 }
 
+// The page-side code is handed over as text: the TypeScript loader decorates compiled functions with
+// helpers that do not exist in the page.
+
 /** Elements in the document including the open shadow roots of Ionic's components. */
-const countElements = () => {
+const COUNT_ELEMENTS = `(() => {
   let n = 0;
-  const walk = (root: Document | ShadowRoot) => {
+  const walk = (root) => {
     for (const el of root.querySelectorAll('*')) {
       n++;
       if (el.shadowRoot) walk(el.shadowRoot);
@@ -26,20 +29,18 @@ const countElements = () => {
   };
   walk(document);
   return n;
-};
+})()`;
 
 /**
  * Scrolls the list to its end and waits until the next page is shown (the scroll height grows);
  * answers the time from that page's response to the frame that shows it, or null when none came.
  */
-const appendNext = async (pageNo: number) => {
-  const viewport = document.querySelector('app-tyre cdk-virtual-scroll-viewport') as HTMLElement | null;
-  const content = document.querySelector('app-tyre ion-content') as unknown as {
-    getScrollElement(): Promise<HTMLElement>;
-  };
-  const scroller = viewport ?? (await content.getScrollElement());
+const appendNext = (pageNo: number) => `(async () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const viewport = document.querySelector('app-tyre cdk-virtual-scroll-viewport');
+  const scroller = viewport ?? (await document.querySelector('app-tyre ion-content').getScrollElement());
   const before = scroller.scrollHeight;
-  const deadline = performance.now() + 15_000;
+  const deadline = performance.now() + 15000;
   let nudged = performance.now();
   scroller.scrollTo(0, scroller.scrollHeight);
   while (scroller.scrollHeight <= before) {
@@ -47,19 +48,19 @@ const appendNext = async (pageNo: number) => {
     if (performance.now() - nudged > 1000) {
       // The list may not have taken the previous page in when the scroll came: scroll again.
       scroller.scrollTo(0, Math.max(0, scroller.scrollHeight - 2000));
-      await new Promise((r) => requestAnimationFrame(r));
+      await frame();
       scroller.scrollTo(0, scroller.scrollHeight);
       nudged = performance.now();
     }
-    await new Promise((r) => requestAnimationFrame(r));
+    await frame();
   }
   const shown = performance.now();
   const entry = performance
     .getEntriesByType('resource')
-    .filter((e) => e.name.includes('rehvid') && e.name.includes(`&page=${pageNo}&`))
-    .pop() as PerformanceResourceTiming | undefined;
+    .filter((e) => e.name.includes('rehvid') && e.name.includes('&page=${pageNo}&'))
+    .pop();
   return entry ? shown - entry.responseEnd : NaN;
-};
+})()`;
 
 export const scroll: Bench = {
   name: 'scroll',
@@ -80,7 +81,7 @@ export const scroll: Bench = {
         baseURL: server.url,
       });
       const page = await context.newPage();
-      await page.addInitScript(() => performance.setResourceTimingBufferSize(1_000_000));
+      await page.addInitScript('performance.setResourceTimingBufferSize(1000000)');
       let rows = 0;
       let pages = 0;
       page.on('response', async (res) => {
@@ -94,7 +95,7 @@ export const scroll: Bench = {
       const state = async (p: Page): Promise<State> => {
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = await cdp.send('Runtime.getHeapUsage');
-        return { elements: await p.evaluate(countElements), heapMb: heap.usedSize / 1e6 };
+        return { elements: await p.evaluate<number>(COUNT_ELEMENTS), heapMb: heap.usedSize / 1e6 };
       };
       await page.goto('/tabs/tyre');
       await page.locator('app-tyre ion-card').first().waitFor();
@@ -103,7 +104,7 @@ export const scroll: Bench = {
       const firstRows = rows;
       const appends: number[] = [];
       while (rows < ROWS) {
-        const took = await page.evaluate(appendNext, pages + 1);
+        const took = await page.evaluate<number | null>(appendNext(pages + 1));
         if (took === null) throw new Error(`the list stopped growing at ${rows} rows`);
         appends.push(took);
       }
