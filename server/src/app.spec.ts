@@ -1,11 +1,16 @@
-import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_SECRET, bearer, startTestServer, type TestServer } from './test-support/test-app.js';
+import { API_V1, jsonResource } from './features/shared/api-v1.js';
+import { FORGED_HEADERS } from './test-support/forged-tokens.js';
+import { bearer, startTestServer, type TestServer } from './test-support/test-app.js';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
-  server.app.apiV1.on('GET', 'whoami', async (request) => ({ accountId: request.accountId }));
+  server = await startTestServer({}, (app) => {
+    app.get(API_V1, jsonResource('whoami'), async (request) => ({ accountId: request.accountId }));
+    app.post('/echo-failure', async () => {
+      throw Object.assign(new Error('secret detail of a fault'), { statusCode: 500 });
+    });
+  });
 });
 afterAll(() => server.close());
 
@@ -31,28 +36,62 @@ describe('api/v1', () => {
     async (name) => {
       const res = await server.app.inject({ method: 'GET', url: `/api/v1?translate=${name}` });
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ error: 'Unknown language' });
+      expect(res.json()).toEqual({ error: 'Unknown language', code: 'not_found' });
     },
   );
 
-  it('answers an unknown resource with a JSON 404', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/api/v1?json=nothing' });
+  it.each([
+    ['an unknown resource', 'GET', '/api/v1?json=nothing'],
+    ['no resource at all', 'GET', '/api/v1'],
+    ['a resource under another method', 'DELETE', '/api/v1?json=login'],
+    ['a resource given twice, the first unknown', 'GET', '/api/v1?json=nothing&json=places'],
+  ] as const)('answers %s with a JSON 404', async (_, method, url) => {
+    const res = await server.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: 'Unknown resource' });
+    expect(res.json()).toEqual({ error: 'Unknown resource', code: 'not_found' });
   });
 
   it('answers an unknown path with a JSON 404, and the health check with ok', async () => {
-    expect((await server.app.inject({ method: 'GET', url: '/nothing/here' })).statusCode).toBe(404);
+    const res = await server.app.inject({ method: 'GET', url: '/nothing/here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ error: 'Not found' });
     expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ ok: true });
   });
 
-  it('answers an address with broken percent-encoding with a JSON 400', async () => {
-    const res = await server.app.inject({
-      method: 'GET',
-      url: '/rehvid//%E0%A4%A/55/16//?json=1&page=1&sort=ladu',
-    });
-    expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json())).toEqual(['error']);
+  it.each([
+    [
+      'an address with broken percent-encoding',
+      { method: 'GET', url: '/api/v1%E0%A4%A?json=places' },
+      400,
+      'bad_request',
+    ],
+    [
+      'a body of another media type',
+      { method: 'POST', url: '/api/v1?json=login', payload: 'x', headers: { 'content-type': 'text/csv' } },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'a body beyond the size limit',
+      {
+        method: 'POST',
+        url: '/api/v1?json=login',
+        payload: `data=${'x'.repeat(1_100_000)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      413,
+      'payload_too_large',
+    ],
+  ] as const)('answers %s in the refusal form', async (_, request, status, code) => {
+    const res = await server.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String), code });
+  });
+
+  it('answers a fault of the server with 500 and no detail of it', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/echo-failure' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Internal server error', code: 'internal' });
   });
 
   it('sends security headers', async () => {
@@ -63,33 +102,11 @@ describe('api/v1', () => {
 });
 
 describe('identity from the bearer token', () => {
-  const sign = (claims: { sub?: string; exp?: number }, secret = TEST_SECRET) => {
-    let jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' });
-    if (claims.sub) jwt = jwt.setSubject(claims.sub);
-    if (claims.exp) jwt = jwt.setExpirationTime(claims.exp);
-    return jwt.sign(secret);
-  };
-
   it('knows the account of a valid token', async () => {
     expect(await whoami((await bearer(42)).authorization)).toBe(42);
   });
 
-  it('treats missing, "null", foreign, expired, unsigned and tampered tokens as a guest', async () => {
-    const valid = (await bearer(42)).authorization.slice('Bearer '.length);
-    const [head, , sig] = valid.split('.');
-    const otherPayload = Buffer.from(JSON.stringify({ sub: '1' })).toString('base64url');
-    const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${otherPayload}.`;
-    const cases = [
-      undefined,
-      'Bearer null',
-      'Bearer ' +
-        (await sign({ sub: '42' }, new TextEncoder().encode('another-secret-that-is-long-enough!!'))),
-      'Bearer ' + (await sign({ sub: '42', exp: Math.floor(Date.now() / 1000) - 10 })),
-      'Bearer ' + unsigned,
-      `Bearer ${head}.${otherPayload}.${sig}`,
-      'Bearer ' + (await sign({ sub: 'abc' })),
-      'Basic dXNlcjpwYXNz',
-    ];
-    for (const header of cases) expect(await whoami(header)).toBeNull();
+  it.each(FORGED_HEADERS)('treats %s as a guest', async (_, forge) => {
+    expect(await whoami(await forge(42))).toBeNull();
   });
 });

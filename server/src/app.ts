@@ -3,14 +3,22 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
-import { registerApiV1 } from './routes/api-v1.js';
-import { customerRoutes } from './routes/customer.js';
-import { shopRoutes } from './routes/shop.js';
-import { translationsHandler } from './routes/translations.js';
+import { accountRoutes } from './features/accounts/routes.js';
+import { bookingRoutes } from './features/bookings/routes.js';
+import { carMakeRoutes } from './features/car-makes/routes.js';
+import { rimRoutes } from './features/catalogue/rims/routes.js';
+import { tyreRoutes } from './features/catalogue/tyres/routes.js';
+import { orderRoutes } from './features/orders/routes.js';
+import { placeRoutes } from './features/places/routes.js';
+import { registerApiV1 } from './features/shared/api-v1.js';
+import { registerErrorHandler, sendFailure } from './features/shared/error-handler.js';
+import { storageRoutes } from './features/storage/routes.js';
+import { translationRoutes } from './features/translations/routes.js';
+import { vehicleRoutes } from './features/vehicles/routes.js';
 import webApp from './web-app.js';
 
 declare module 'fastify' {
@@ -37,9 +45,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     },
     trustProxy: config.trustProxy,
     // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
-    frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).status(error.statusCode ?? 400).send({ error: error.message });
-    },
+    frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply as FastifyReply),
+    // Posted values are checked as sent: "2" is no amount, and a repeated query key no single value.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', db);
   app.decorate('config', config);
@@ -62,18 +70,15 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   });
   await app.register(formbody);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const message = status >= 500 ? 'Internal server error' : error.message;
-    return reply.status(status).send({ error: message });
-  });
+  registerErrorHandler(app);
 
   mkdirSync(join(config.imageDir, 'pildid'), { recursive: true });
   registerIdentity(app, config.jwtSecret);
-  registerApiV1(app, translationsHandler(config.i18nDir));
-  await app.register(shopRoutes);
-  await app.register(customerRoutes);
+  registerApiV1(app);
+  await app.register(translationRoutes, { i18nDir: config.i18nDir });
+  for (const routes of [tyreRoutes, rimRoutes, carMakeRoutes, orderRoutes]) await app.register(routes);
+  for (const routes of [accountRoutes, placeRoutes, bookingRoutes, vehicleRoutes, storageRoutes])
+    await app.register(routes);
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../http-error.js';
+import { loginRequired } from '../features/shared/refusal.js';
 import { verifyToken } from './tokens.js';
 
 declare module 'fastify' {
@@ -24,6 +24,11 @@ export function registerIdentity(app: FastifyInstance, secret: Uint8Array): void
 
 /** The caller's account id; a guest gets 401. */
 export function requireAccount(request: FastifyRequest): number {
-  if (request.accountId === null) throw new HttpError(401, 'Login required');
+  if (request.accountId === null) throw loginRequired();
   return request.accountId;
+}
+
+/** A route hook that refuses guests before anything of the request is read. */
+export async function loginFirst(request: FastifyRequest): Promise<void> {
+  requireAccount(request);
 }

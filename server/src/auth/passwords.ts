@@ -33,10 +33,23 @@ export async function verifyNothing(password: string): Promise<void> {
   await verifyPassword(await dummyHash, password);
 }
 
+export interface PasswordProblem {
+  code: 'password_too_short' | 'password_too_long';
+  message: string;
+}
+
 /** Why a new password cannot be used, or null when it can. */
-export function passwordProblem(password: string): string | null {
+export function passwordProblem(password: string): PasswordProblem | null {
   const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters`;
-  if (length > MAX_PASSWORD_LENGTH) return `The password may have at most ${MAX_PASSWORD_LENGTH} characters`;
+  if (length < MIN_PASSWORD_LENGTH)
+    return {
+      code: 'password_too_short',
+      message: `The password needs at least ${MIN_PASSWORD_LENGTH} characters`,
+    };
+  if (length > MAX_PASSWORD_LENGTH)
+    return {
+      code: 'password_too_long',
+      message: `The password may have at most ${MAX_PASSWORD_LENGTH} characters`,
+    };
   return null;
 }

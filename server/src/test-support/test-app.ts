@@ -33,10 +33,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The whole server on a fresh database, driven through app.inject. */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+/**
+ * The whole server on a fresh database, driven through app.inject; `extend` may add routes of the
+ * test's own before the server is ready.
+ */
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const db = await createTestDb();
   const app = await buildApp({ config: testConfig(overrides), db });
+  extend?.(app);
   await app.ready();
   return {
     app,

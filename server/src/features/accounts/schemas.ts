@@ -1,0 +1,61 @@
+import { Type, type Static } from 'typebox';
+import { Line, Lines, OrNull } from '../shared/schemas.js';
+
+/** A member the form may leave out or send as null; either means not given. */
+const Member = (max: number) => Type.Optional(OrNull(Line(max)));
+
+const accountMembers = {
+  username: Member(64),
+  password: Member(1024),
+  fname: Member(100),
+  lname: Member(100),
+  address: Member(200),
+  phone: Member(50),
+  email: Member(254),
+  info: Type.Optional(OrNull(Lines(2000))),
+};
+
+/** The login form: user name and password; whatever else it sends is not read. */
+export const LoginBody = Type.Object({
+  username: accountMembers.username,
+  password: accountMembers.password,
+});
+
+/** The registration form; members the form has but the account does not (`idcode`) are not read. */
+export const RegisterBody = Type.Object(accountMembers);
+export type AccountInput = Static<typeof RegisterBody>;
+
+/** The profile form: the record as it came, with the edits; its `id` must be the caller's own. */
+export const ProfileBody = Type.Object({
+  ...accountMembers,
+  id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+});
+
+/**
+ * The answer to a login or registration: a token, or, for a refusal the app reads as data, why not.
+ * The same shape either way, so the app tells them apart by `token`.
+ */
+export const TokenAnswer = Type.Object({
+  token: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
+  field: Type.Optional(Type.String()),
+});
+
+/** The caller's own record; the hash and the bookkeeping columns never leave the server. */
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  fname: Type.String(),
+  lname: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  info: Type.String(),
+});
+export type Profile = Static<typeof Profile>;
+
+export const ACCOUNT_MEMBERS = Object.keys(accountMembers) as (keyof AccountInput)[];
+
+/** Every member but the remarks must be filled in. */
+export const REQUIRED = ['username', 'password', 'fname', 'lname', 'address', 'phone', 'email'] as const;

@@ -1,0 +1,130 @@
+import type { Db, Queryable } from '../../db/db.js';
+import type { ItemKind, OrderInput, PlacedOrder } from './schemas.js';
+
+/** What became of an order: stored, or refused as a whole with nothing changed. */
+export type OrderOutcome =
+  | { outcome: 'placed'; order: PlacedOrder }
+  | { outcome: 'unknown account' }
+  | { outcome: 'unknown item'; item: string }
+  | { outcome: 'short'; item: string; left: number };
+
+type Refused = Exclude<OrderOutcome, { outcome: 'placed' }>;
+
+/** Leaves the transaction, so that it rolls back, carrying why the order was refused. */
+class OrderRefused extends Error {
+  constructor(readonly refused: Refused) {
+    super(refused.outcome);
+  }
+}
+
+interface Taken {
+  cents: number;
+  description: string;
+}
+
+/** Stock is lowered only where enough is left, in one statement, so parallel orders cannot oversell. */
+const TAKE: Record<ItemKind, string> = {
+  tyre: `UPDATE tyres SET kogus = kogus - $2 WHERE id = $1 AND kogus >= $2
+         RETURNING (hind * 100)::bigint AS cents,
+                   tootja || ' ' || muster || ' ' || laius || '/' || k6rgus || ' R' || diameeter || ' ' || li_si
+                     AS description`,
+  rim: `UPDATE rims SET kogus = kogus - $2 WHERE id = $1 AND kogus >= $2
+        RETURNING (hind * 100)::bigint AS cents,
+                  tootja || ' ' || muster || ' ' || diameeter || '" ' || pcd || ' ' || laius || 'J ET' || ofset
+                    AS description`,
+};
+
+const STOCK: Record<ItemKind, string> = {
+  tyre: 'SELECT kogus FROM tyres WHERE id = $1',
+  rim: 'SELECT kogus FROM rims WHERE id = $1',
+};
+
+/**
+ * Stores an order in one transaction: each item's stock is lowered by all its lines together and the
+ * line is charged the catalogue's price. Not enough stock, an unknown item or an account that is gone
+ * refuses the whole order and changes nothing.
+ */
+export async function placeOrder(db: Db, accountId: number | null, order: OrderInput): Promise<OrderOutcome> {
+  try {
+    return { outcome: 'placed', order: await storeOrder(db, accountId, order) };
+  } catch (error) {
+    if (error instanceof OrderRefused) return error.refused;
+    throw error;
+  }
+}
+
+function storeOrder(db: Db, accountId: number | null, order: OrderInput): Promise<PlacedOrder> {
+  return db.transaction(async (tx) => {
+    if (accountId !== null) {
+      const { rows } = await tx.query('SELECT 1 FROM accounts WHERE id = $1', [accountId]);
+      if (rows.length === 0) throw new OrderRefused({ outcome: 'unknown account' });
+    }
+    const wanted = new Map<string, { kind: ItemKind; itemId: number; amount: number }>();
+    for (const line of order.lines) {
+      const key = `${line.kind} ${line.itemId}`;
+      const entry = wanted.get(key) ?? { kind: line.kind, itemId: line.itemId, amount: 0 };
+      entry.amount += line.amount;
+      wanted.set(key, entry);
+    }
+    // Always in the same order, so that two orders of the same items wait for each other, not deadlock.
+    const items = [...wanted.values()].sort((a, b) => a.kind.localeCompare(b.kind) || a.itemId - b.itemId);
+    const taken = new Map<string, Taken>();
+    for (const item of items) taken.set(`${item.kind} ${item.itemId}`, await take(tx, item));
+
+    const priced = order.lines.map((line) => ({ ...line, ...taken.get(`${line.kind} ${line.itemId}`)! }));
+    const totalCents = priced.reduce((sum, line) => sum + line.cents * line.amount, 0);
+    const c = order.contact;
+    const { rows } = await tx.query<{ id: number }>(
+      `INSERT INTO orders (account_id, isik, fname, lname, address, city, county, zip, phone, email,
+                           delivery_time, info, total)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
+      [
+        accountId,
+        c.isik,
+        c.fname,
+        c.lname,
+        c.address,
+        c.city,
+        c.county,
+        c.zip,
+        c.phone,
+        c.email,
+        c.deliveryTime,
+        c.info,
+        (totalCents / 100).toFixed(2),
+      ],
+    );
+    const orderNr = rows[0].id;
+    await tx.query(
+      `INSERT INTO order_lines (order_id, line_no, kind, tyre_id, rim_id, description, car_info, amount,
+                                unit_price)
+       SELECT $1, v.line_no, v.kind, CASE WHEN v.kind = 'tyre' THEN v.item END,
+              CASE WHEN v.kind = 'rim' THEN v.item END, v.description, v.car_info, v.amount, v.cents / 100.0
+       FROM unnest($2::integer[], $3::text[], $4::integer[], $5::text[], $6::text[], $7::integer[],
+                   $8::bigint[]) AS v (line_no, kind, item, description, car_info, amount, cents)`,
+      [
+        orderNr,
+        priced.map((_, i) => i + 1),
+        priced.map((line) => line.kind),
+        priced.map((line) => line.itemId),
+        priced.map((line) => line.description),
+        priced.map((line) => line.carInfo),
+        priced.map((line) => line.amount),
+        priced.map((line) => line.cents),
+      ],
+    );
+    return { orderNr, total: totalCents / 100 };
+  });
+}
+
+async function take(tx: Queryable, item: { kind: ItemKind; itemId: number; amount: number }): Promise<Taken> {
+  const { rows } = await tx.query<{ cents: number | bigint; description: string }>(TAKE[item.kind], [
+    item.itemId,
+    item.amount,
+  ]);
+  if (rows[0]) return { cents: Number(rows[0].cents), description: rows[0].description };
+  const stock = await tx.query<{ kogus: number }>(STOCK[item.kind], [item.itemId]);
+  const what = `${item.kind} ${item.itemId}`;
+  if (stock.rows.length === 0) throw new OrderRefused({ outcome: 'unknown item', item: what });
+  throw new OrderRefused({ outcome: 'short', item: what, left: stock.rows[0].kogus });
+}

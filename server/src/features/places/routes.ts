@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { bookableSlots } from '../bookings/queries.js';
+import { API_V1, ResourceQuery, jsonResource } from '../shared/api-v1.js';
+import { invalidInput, notFound } from '../shared/refusal.js';
+import { idOf, isCalendarDate } from '../shared/schemas.js';
+import { listPlaces, placeExists } from './queries.js';
+import { AvailableQuery, HourList, PlaceList } from './schemas.js';
+
+/** The service locations and the free hours of a location on a day. */
+export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    API_V1,
+    { ...jsonResource('places'), schema: { querystring: ResourceQuery, response: { 200: PlaceList } } },
+    async () => listPlaces(app.db),
+  );
+
+  // The hours of that day whose slot at the full hour has a free bay, earliest first.
+  app.get(
+    API_V1,
+    { ...jsonResource('available'), schema: { querystring: AvailableQuery, response: { 200: HourList } } },
+    async (request) => {
+      const { date = '', dow = '' } = request.query;
+      const placeId = idOf(request.query.placeId, 'placeId');
+      if (date !== '' && !isCalendarDate(date))
+        throw invalidInput('date', '"date" must be a day as YYYY-MM-DD');
+      if (date && /^\d$/.test(dow) && new Date(`${date}T00:00:00Z`).getUTCDay() !== Number(dow))
+        throw invalidInput('dow', '"dow" is not the weekday of "date"');
+      if (!(await placeExists(app.db, placeId))) throw notFound('Unknown place');
+      if (!date) return [];
+      const slots = await bookableSlots(app.db, placeId, date, new Date());
+      return slots.filter((slot) => slot.booked < slot.bays).map((slot) => slot.hour);
+    },
+  );
+};

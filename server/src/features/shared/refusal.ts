@@ -1,0 +1,60 @@
+/** The stable words that tell the app why a request was refused; the README lists what each means. */
+export type RefusalCode =
+  | 'invalid_input'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'out_of_stock'
+  | 'unknown_item'
+  | 'slot_taken'
+  | 'not_bookable'
+  | 'cancel_too_late'
+  | 'car_exists'
+  | 'username_taken'
+  | 'password_too_short'
+  | 'password_too_long'
+  | 'invalid_credentials'
+  | 'too_many_attempts'
+  | 'payload_too_large'
+  | 'unsupported_media_type'
+  | 'bad_request'
+  | 'conflict'
+  | 'internal';
+
+/** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
+export type RefusalExtra = Record<string, string | number>;
+
+/** The body of every refusal: an English text, the stable code, and the refusal's own fields. */
+export type RefusalBody = { error: string; code: RefusalCode } & RefusalExtra;
+
+/** A request the server refuses: it reaches the caller as `status` and `{ error, code, ...extra }`. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: RefusalCode,
+    message: string,
+    readonly extra: RefusalExtra = {},
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+
+  get body(): RefusalBody {
+    return refusalBody(this.code, this.message, this.extra);
+  }
+}
+
+/** A value the caller sent is wrong; `field` names it as the caller spelled it. */
+export const invalidInput = (field: string, message: string): Refusal =>
+  new Refusal(400, 'invalid_input', message, { field });
+
+export const notFound = (message: string): Refusal => new Refusal(404, 'not_found', message);
+
+export const loginRequired = (): Refusal => new Refusal(401, 'unauthorized', 'Login required');
+
+/** The body of a refusal that the app reads as data and so answers with 200 (login, registration). */
+export const refusalBody = (code: RefusalCode, message: string, extra: RefusalExtra = {}): RefusalBody => ({
+  error: message,
+  code,
+  ...extra,
+});

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { loginFirst, requireAccount } from '../../auth/identity.js';
+import { API_V1, jsonResource } from '../shared/api-v1.js';
+import { storedTyres } from './queries.js';
+import { StorageQuery, StoredTyresList } from './schemas.js';
+
+/** The tyres the shop stores for one of the caller's cars. */
+export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    API_V1,
+    {
+      ...jsonResource('storage'),
+      onRequest: loginFirst,
+      schema: { querystring: StorageQuery, response: { 200: StoredTyresList } },
+    },
+    async (request) => storedTyres(app.db, requireAccount(request), request.query.plateNr.trim()),
+  );
+};

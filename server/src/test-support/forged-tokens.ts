@@ -1,0 +1,47 @@
+import { SignJWT } from 'jose';
+import { TEST_SECRET, bearer } from './test-app.js';
+
+/**
+ * Authorization headers that must not make the caller the account they name: each is built for the
+ * account `id` the forger wants to be. Shared by every test that shows a forgery is a guest.
+ */
+export type ForgedHeader = (id: number) => Promise<string | undefined>;
+
+const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const signed = (claims: { sub: string; exp?: number; alg?: string }, secret = TEST_SECRET) => {
+  let jwt = new SignJWT({}).setProtectedHeader({ alg: claims.alg ?? 'HS256' }).setSubject(claims.sub);
+  if (claims.exp) jwt = jwt.setExpirationTime(claims.exp);
+  return jwt.sign(secret);
+};
+
+export const FORGED_HEADERS: [string, ForgedHeader][] = [
+  ['no header', async () => undefined],
+  ['the app\'s "Bearer null"', async () => 'Bearer null'],
+  ['a Basic header', async () => 'Basic dXNlcjpwYXNz'],
+  [
+    'a token signed with another secret',
+    async (id) =>
+      `Bearer ${await signed({ sub: String(id) }, new TextEncoder().encode('another-secret-that-is-long-enough!!'))}`,
+  ],
+  [
+    'a token expired one second ago',
+    async (id) => `Bearer ${await signed({ sub: String(id), exp: Math.floor(Date.now() / 1000) - 1 })}`,
+  ],
+  [
+    'an unsigned token (alg none)',
+    async (id) =>
+      `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: String(id), exp: 4102444800 })}.`,
+  ],
+  [
+    'another algorithm with the same secret',
+    async (id) => `Bearer ${await signed({ sub: String(id), alg: 'HS512' })}`,
+  ],
+  [
+    "another account's token with a changed payload",
+    async (id) => {
+      const [head, , signature] = (await bearer(id + 1)).authorization.slice('Bearer '.length).split('.');
+      return `Bearer ${head}.${part({ sub: String(id) })}.${signature}`;
+    },
+  ],
+  ['a subject that is no account id', async () => `Bearer ${await signed({ sub: 'abc' })}`],
+];
