@@ -31,7 +31,7 @@ describe('BookingPage visibility', () => {
     http
       .expectOne(TEST_BASE_URL + 'api/v1?json=places')
       .flush('[{"id":1,"kohanimi":"Tallinn","kestvus":"01:00:00"}]');
-    page.form.time = '10:00';
+    page.state.chooseTime('10:00');
 
     const asked: string[][] = [];
     for (const address of ['/tabs/booking', '/car', '/tabs/booking']) {
@@ -43,6 +43,6 @@ describe('BookingPage visibility', () => {
       [],
       ['json=available&placeId=1&date=&dow=NaN', 'json=profile', 'json=vechicle'],
     ]);
-    expect(page.form.time).toBe('');
+    expect(page.state.form.time).toBe('');
   });
 });

@@ -1,0 +1,14 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BookingState } from './booking-state.service';
+
+/** The booking just made, with the way back to the form and into the device calendar. */
+@Component({
+  selector: 'app-booking-confirmation',
+  templateUrl: './booking-confirmation.component.html',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+})
+export class BookingConfirmationComponent {
+  readonly state = inject(BookingState);
+}

@@ -1,0 +1,118 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { AuthService } from '../../app/shared/auth.service';
+import { FakeModals, pageTestProviders } from '../../testing/list-testing';
+import { TEST_BASE_URL } from '../../testing/testing-providers';
+import { BookingState } from './booking-state.service';
+import { BookingPage } from './booking.page';
+
+const PLACES = TEST_BASE_URL + 'api/v1?json=places';
+const HOURS = TEST_BASE_URL + 'api/v1?json=available';
+const BOOK = TEST_BASE_URL + 'api/v1?json=book';
+
+/** An element's text from its markup: Ionic's scoped components patch `textContent` once hydrated. */
+const text = (e: Element) => e.innerHTML.replace(/<[^>]*>/g, '').trim();
+
+// The page's parts share the page's one state: what one part changes, the others show.
+describe('BookingPage', () => {
+  let fixture: ComponentFixture<BookingPage>;
+  let http: HttpTestingController;
+  let success: Mock<(message: string) => void>;
+  let loggedIn: boolean;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    success = vi.fn();
+    loggedIn = false;
+    // The day picker stays mounted and watches its own visibility, which the test DOM cannot tell.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...pageTestProviders({ error: vi.fn(), success }, new FakeModals()),
+        { provide: AuthService, useValue: { isAuthenticated: () => loggedIn } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.unstubAllGlobals();
+  });
+
+  async function render(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(BookingPage);
+    http
+      .expectOne(PLACES)
+      .flush(
+        '[{"id":1,"kohanimi":"Tallinn","kestvus":"01:00:00"},{"id":2,"kohanimi":"Tartu","kestvus":"00:30:00"}]',
+      );
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  const state = () => fixture.debugElement.injector.get(BookingState);
+  const list = (element: HTMLElement) => element.querySelector('app-booking-slot ion-list')!;
+
+  it('shows the places, then one list of the guest fields, day, hour and remarks, in that order', async () => {
+    const element = await render();
+    const places = [...element.querySelectorAll('ion-segment.places ion-segment-button')];
+    expect(places.map(text)).toEqual(['Tallinn', 'Tartu']);
+    const fields = [...list(element).querySelectorAll('ion-item')].map(
+      (item) => item.getAttribute('data-field') ?? item.querySelector('ion-input, ion-textarea')?.tagName,
+    );
+    expect(fields).toEqual([
+      'ION-INPUT',
+      'ION-INPUT',
+      'ION-INPUT',
+      'ION-INPUT',
+      'date',
+      'time',
+      'ION-TEXTAREA',
+    ]);
+    expect(element.querySelector('app-booking-confirmation')).toBeNull();
+  });
+
+  it('offers the own cars instead of the guest fields when logged in', async () => {
+    loggedIn = true;
+    const element = await render();
+    expect(list(element).querySelector('[data-field="plate-select"]')).not.toBeNull();
+    expect(list(element).querySelectorAll('ion-input')).toHaveLength(0);
+  });
+
+  it('enables booking once the parts are filled, and shows the confirmation in place of the form', async () => {
+    const element = await render();
+    const bookButton = () =>
+      element.querySelector<HTMLElement & { disabled: boolean }>('ion-content > ion-button')!;
+    expect(bookButton().disabled).toBe(true);
+
+    Object.assign(state().form, { plateNr: 'abc123', name: 'Mari', phone: '+372 5', email: 'm@x.ee' });
+    const day = state().minDate.slice(0, 10);
+    state().chooseDay(day);
+    http
+      .expectOne((request) => request.urlWithParams.startsWith(HOURS + '&placeId=1&date=' + day))
+      .flush('[9]');
+    state().chooseTime('09:00');
+    fixture.detectChanges();
+    expect(bookButton().disabled).toBe(false);
+
+    bookButton().click();
+    http.expectOne({ method: 'POST', url: BOOK }).flush('{"id":6}');
+    fixture.detectChanges();
+    const confirmation = element.querySelector('app-booking-confirmation .confirmation');
+    expect(confirmation?.textContent).toContain('Tallinn');
+    expect(confirmation?.textContent).toContain('abc123');
+    expect(confirmation?.textContent).toContain(day + ' 09:00');
+    expect(element.querySelector('app-booking-slot')).toBeNull();
+    expect(success).toHaveBeenCalledOnce();
+  });
+});
