@@ -5,6 +5,8 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
+import { httpServerOptions } from './lifecycle/http-options.js';
+import { registerCors } from './plugins/cors.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
 import { accountRoutes } from './features/accounts/routes.js';
@@ -38,6 +40,7 @@ export interface BuildOptions {
 /** The shop server: the app's JSON interface, the pictures, and the built web app. */
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...httpServerOptions(config.timeouts),
     logger: logger && {
       ...(typeof logger === 'object' ? logger : {}),
       // The request log names method and address only; headers and bodies (tokens, passwords) stay out.
@@ -68,6 +71,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     // The app may be hosted on another origin than the API during development.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  await registerCors(app, config.corsOrigins);
   await app.register(formbody);
 
   registerErrorHandler(app);

@@ -22,7 +22,38 @@ export interface Config {
   logLevel: string;
   /** Behind a load balancer: client addresses come from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Origins whose pages may call the server from a browser (the phone app's web view). */
+  corsOrigins: string[];
+  timeouts: Timeouts;
 }
+
+/** How long the server waits for the database and for clients, in milliseconds. */
+export interface Timeouts {
+  /** Opening a database connection (or waiting for a free one in the pool). */
+  dbConnect: number;
+  /** One statement; a stalled or overloaded database answers 503 after this. */
+  dbStatement: number;
+  /** At start, how long a database that cannot be reached is retried before the server gives up. */
+  dbStartWait: number;
+  /** After SIGTERM or SIGINT, how long requests in flight may take before the process exits anyway. */
+  shutdown: number;
+  /** A whole request, body included, from its first byte. */
+  request: number;
+  /** The request line and headers. */
+  headers: number;
+}
+
+/** The phone app's own origins in its web view (iOS, Android, and Android's older scheme). */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  dbConnect: 4000,
+  dbStatement: 4000,
+  dbStartWait: 30_000,
+  shutdown: 10_000,
+  request: 30_000,
+  headers: 10_000,
+};
 
 const MIN_SECRET_BYTES = 32;
 
@@ -42,7 +73,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     i18nDir: resolve(env.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === 'true',
+    corsOrigins: env.CORS_ORIGINS === undefined ? DEFAULT_CORS_ORIGINS : listSetting(env.CORS_ORIGINS),
+    timeouts: {
+      dbConnect: msSetting(env, 'DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.dbConnect),
+      dbStatement: msSetting(env, 'DB_STATEMENT_TIMEOUT_MS', DEFAULT_TIMEOUTS.dbStatement),
+      dbStartWait: msSetting(env, 'DB_START_WAIT_MS', DEFAULT_TIMEOUTS.dbStartWait),
+      shutdown: msSetting(env, 'SHUTDOWN_TIMEOUT_MS', DEFAULT_TIMEOUTS.shutdown),
+      request: msSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.request),
+      headers: msSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headers),
+    },
   };
+}
+
+/** A comma-separated list; blanks around the items and empty items are dropped. */
+function listSetting(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of milliseconds above 0, got "${text}"`);
+  return value;
 }
 
 /**

@@ -1,44 +1,93 @@
-import { buildApp } from './app.js';
+import closeWithGrace from 'close-with-grace';
 import { loadConfig } from './config.js';
 import { acquireDataLock } from './db/data-lock.js';
+import type { Db } from './db/db.js';
+import { deferredDb } from './db/deferred-db.js';
 import { migrate } from './db/migrate.js';
-import { openDb } from './db/open-db.js';
-import { seedIfNew } from './db/seed/index.js';
+import { databaseAddress, openDb } from './db/open-db.js';
+import { waitForDatabase } from './db/wait-for-db.js';
 
+/**
+ * Starts the shop server and stops it cleanly on SIGTERM or SIGINT: no new connections, requests in
+ * flight answered (for at most SHUTDOWN_TIMEOUT_MS), idle keep-alive connections closed, then the
+ * database and the data folder's lock, and exit 0.
+ */
 async function main(): Promise<void> {
   const config = loadConfig();
-  const releaseLock = config.databaseUrl ? () => undefined : acquireDataLock(config.dataDir);
-  const db = await openDb(config).catch((error) => {
-    releaseLock();
-    throw error;
-  });
-  let stopping = false;
-  const stop = async (app?: { close(): Promise<void> }) => {
-    if (stopping) return;
-    stopping = true;
-    await app?.close().catch(() => undefined);
-    await db.close().catch(() => undefined);
-    releaseLock();
+  const appModule = import('./app.js');
+  const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
+  let db: Db | undefined;
+  let app: Awaited<ReturnType<(typeof import('./app.js'))['buildApp']>> | undefined;
+
+  const stop = async () => {
+    if (app) await closeApp(app, config.timeouts.shutdown);
+    await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
+    await releaseLock().catch(() => undefined);
   };
-  try {
-    await migrate(db);
-    if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
-    const app = await buildApp({ config, db, logger: { level: config.logLevel } });
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      process.once(signal, () => {
-        console.log('Shutting down…');
-        void stop(app).then(() => process.exit(0));
+  // A last bound in case closing itself hangs; the orderly path stays within SHUTDOWN_TIMEOUT_MS.
+  const grace = closeWithGrace({ delay: config.timeouts.shutdown + 5000 }, async ({ signal, err }) => {
+    if (err) console.error(err);
+    else if (signal) console.log(`${signal}: shutting down…`);
+    await stop();
+  });
+
+  // The server is assembled while the database opens and migrates (each takes a few hundred
+  // milliseconds); it listens once both are done.
+  const prepared = (async () => {
+    db = await openDb(config);
+    if (config.databaseUrl)
+      await waitForDatabase(db, {
+        address: databaseAddress(config.databaseUrl),
+        timeoutMs: config.timeouts.dbStartWait,
       });
-    }
-    await app.listen({ port: config.port, host: config.host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : config.port;
-    const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    console.log(`Kalvex is running at http://${host}:${port}/`);
+    await migrate(db);
+    const { seedIfNew } = await import('./db/seed/index.js');
+    if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
+    return db;
+  })();
+  const built = appModule.then(async ({ buildApp }) => {
+    const server = await buildApp({ config, db: deferredDb(prepared), logger: { level: config.logLevel } });
+    // Compiles the routes' schemas now rather than at listen.
+    await server.ready();
+    return server;
+  });
+  const [dbResult, appResult] = await Promise.allSettled([prepared, built]);
+  if (appResult.status === 'fulfilled') app = appResult.value;
+  try {
+    if (dbResult.status === 'rejected') throw dbResult.reason;
+    if (appResult.status === 'rejected') throw appResult.reason;
+    await app!.listen({ port: config.port, host: config.host });
   } catch (error) {
+    grace.uninstall();
     await stop();
     throw error;
   }
+  const address = app!.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`Kalvex is running at http://${host}:${port}/`);
+}
+
+/**
+ * Closes the HTTP server: Fastify stops accepting and answers 503 to requests that still arrive on
+ * open connections. Connections go idle one by one as their answers are sent; each is closed then
+ * rather than at the end of its keep-alive time. Whatever is still open after timeoutMs is cut.
+ */
+async function closeApp(
+  app: { close(): Promise<void>; server: import('node:http').Server },
+  timeoutMs: number,
+) {
+  const closed = app.close();
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), timeoutMs)));
+  if (await Promise.race([closed.then(() => false), timedOut])) {
+    console.error(`Requests still open after ${timeoutMs} ms are cut off.`);
+    app.server.closeAllConnections();
+    await closed;
+  }
+  clearInterval(sweep);
+  clearTimeout(timer);
 }
 
 main().catch((error: Error) => {

@@ -1,11 +1,34 @@
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Db } from './db.js';
-import { openPgDb } from './pg-db.js';
-import { openPgliteDb } from './pglite-db.js';
 
-/** A real PostgreSQL when DATABASE_URL is set, else the embedded one in the data folder. */
-export async function openDb(config: Config): Promise<Db> {
-  if (config.databaseUrl) return openPgDb(config.databaseUrl);
+/**
+ * A real PostgreSQL when DATABASE_URL is set, else the embedded one in the data folder. Each driver is
+ * loaded only when it is the one in use (the embedded one is large).
+ */
+export async function openDb(
+  config: Pick<Config, 'databaseUrl' | 'dataDir' | 'timeouts'>,
+  options: { statementTimeout?: boolean } = {},
+): Promise<Db> {
+  if (config.databaseUrl) {
+    const { openPgDb } = await import('./pg-db.js');
+    return openPgDb(config.databaseUrl, {
+      connectTimeoutMs: config.timeouts.dbConnect,
+      statementTimeoutMs: options.statementTimeout === false ? 0 : config.timeouts.dbStatement,
+      onError: (error) => console.error(`Database connection lost: ${error.message}`),
+    });
+  }
+  const { openPgliteDb } = await import('./pglite-db.js');
   return openPgliteDb({ dataDir: join(config.dataDir, 'pgdata') });
+}
+
+/** "host:port" of a connection address, for messages (never the user name or password). */
+export function databaseAddress(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const host = url.hostname || process.env.PGHOST || 'localhost';
+    return `${host}:${url.port || process.env.PGPORT || '5432'}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
 }

@@ -33,9 +33,10 @@ async function main(args: string[]): Promise<void> {
   const tyres = tyresArgument(args);
   const config = loadConfig();
   // The embedded database may be open in one process only: a running server must be stopped first.
-  const releaseLock = config.databaseUrl ? () => undefined : acquireDataLock(config.dataDir);
+  const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
   try {
-    const db = await openDb(config);
+    // A large catalogue takes longer than a request may: no statement timeout here.
+    const db = await openDb(config, { statementTimeout: false });
     try {
       await migrate(db);
       const started = Date.now();
@@ -51,7 +52,7 @@ async function main(args: string[]): Promise<void> {
       await db.close();
     }
   } finally {
-    releaseLock();
+    await releaseLock();
   }
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import type { Config } from '../config.js';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_TIMEOUTS, type Config } from '../config.js';
 import { signToken } from '../auth/tokens.js';
 import type { Db } from '../db/db.js';
 import { createTestDb } from './test-db.js';
@@ -23,6 +23,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     i18nDir: join(import.meta.dirname, '../../data/i18n'),
     logLevel: 'silent',
     trustProxy: false,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    timeouts: DEFAULT_TIMEOUTS,
     ...overrides,
   };
 }

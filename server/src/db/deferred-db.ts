@@ -1,0 +1,16 @@
+import type { Db } from './db.js';
+
+/**
+ * A Db whose every call waits for `ready`: the server can be assembled while its database still opens
+ * and migrates, and anything that queries early simply waits for the migrated database.
+ */
+export function deferredDb(ready: Promise<Db>): Db {
+  // Without a caller yet, a failed opening is reported where it is awaited, not as unhandled.
+  ready.catch(() => undefined);
+  return {
+    query: async (sql, params) => (await ready).query(sql, params),
+    exec: async (sql) => (await ready).exec(sql),
+    transaction: async (fn) => (await ready).transaction(fn),
+    close: async () => (await ready).close(),
+  };
+}
