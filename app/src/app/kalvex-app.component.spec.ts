@@ -184,6 +184,7 @@ describe('KalvexAppComponent', () => {
     ['login', 'LoginPage', 'log_in', EXPIRED, false],
     ['registration', 'RegisterPage', 'register', VALID, true],
     ['registration', 'RegisterPage', 'register', null, false],
+    ['registration', 'RegisterPage', 'register', EXPIRED, false],
   ])(
     'closing the %s page with token %#: logged in and "new-car" only with a usable token',
     async (...row) => {

@@ -37,11 +37,6 @@ export function pageTestProviders(
   ];
 }
 
-/** Lets the awaited steps of an operation (modal opening and closing) run to their end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 /** Fires an Ionic component's event on its element, as a user action would. */
 export function fire(element: Element | null, event: string, detail: unknown): void {
   if (!element) throw new Error('No element to fire ' + event + ' on');

@@ -9,7 +9,7 @@ import { OrderForm } from '../../model/form/order-form';
 import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { CheckoutComponent } from '../checkout/checkout.component';
-import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
+import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 import { CartComponent } from './cart.component';
 import { freshForm } from '../../testing/stored-forms';
 
@@ -160,7 +160,7 @@ describe('CartComponent', () => {
   async function order(result: unknown): Promise<void> {
     modals.result = result;
     el('ion-button.submit-order').click();
-    await settle();
+    await fixture.whenStable();
   }
 
   function filledCart(): Checkout {

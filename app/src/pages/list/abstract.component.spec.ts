@@ -7,7 +7,7 @@ import { Cart } from '../../model/cart';
 import { TyreSearchForm } from '../../model/form/tyre-search-form';
 import { TyreSearchComponent } from '../search/tyre-search.component';
 import { TyreComponent } from '../tyre/tyre.component';
-import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
+import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 
 // The framework seen through the tyre list; the rim list shares every line of it.
 const ALL = TEST_BASE_URL + 'rehvid//////?json=1';
@@ -156,7 +156,7 @@ describe('AbstractComponent (list framework)', () => {
     const before = list.searchForm;
 
     query('ion-fab-button').click();
-    await settle();
+    await fixture.whenStable();
 
     expect(modals.opened[0].component).toBe(TyreSearchComponent);
     const handed = modals.opened[0].componentProps?.['searchForm'];

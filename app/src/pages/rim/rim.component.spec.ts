@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { RimSearchForm } from '../../model/form/rim-search-form';
-import { FakeModals, pageTestProviders, settle } from '../../testing/list-testing';
+import { FakeModals, pageTestProviders } from '../../testing/list-testing';
 import { RimComponent } from './rim.component';
 
 const ALL = TEST_BASE_URL + 'valuveljed/////?json=1';
@@ -105,7 +105,7 @@ describe('RimComponent', () => {
     const component = fixture.componentInstance;
     modals.result = Object.assign(new RimSearchForm(), { manufacturer: 'OZ' });
     await component.openSearch();
-    await settle();
+    await fixture.whenStable();
     answer(TEST_BASE_URL + 'valuveljed/////OZ?json=1&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
     expect(component.formItems[0].carInfo).toBeUndefined();
   });
