@@ -64,3 +64,61 @@ describe('LoginLimiter', () => {
     expect(blocked(limiter, 'other', 'A')).toBe(true);
   });
 });
+
+describe('LoginLimiter sweep', () => {
+  // The sweep starts once this many counters are held (one per user name and one per address).
+  const SWEEP_AT = 10_000;
+  const failPairs = (limiter: LoginLimiter, pairs: number) => {
+    for (let i = 0; i < pairs; i++) limiter.begin(`user${i}`, `address${i}`);
+  };
+
+  it('drops the expired counters once many are held', () => {
+    const limiter = new LoginLimiter();
+    failPairs(limiter, SWEEP_AT / 2);
+    expect(limiter.size).toBe(SWEEP_AT);
+    vi.setSystemTime(Date.now() + 15 * MINUTE + 1);
+    limiter.begin('late', 'address-late');
+    expect(limiter.size).toBe(2);
+  });
+
+  it('keeps the counters still within the window', () => {
+    const limiter = new LoginLimiter();
+    failPairs(limiter, SWEEP_AT / 2);
+    vi.setSystemTime(Date.now() + 15 * MINUTE - 1);
+    limiter.begin('late', 'address-late');
+    expect(limiter.size).toBe(SWEEP_AT + 2);
+    expect(blocked(limiter, 'mari', 'address0')).toBe(false);
+  });
+
+  it('does not sweep below the threshold', () => {
+    const limiter = new LoginLimiter();
+    failPairs(limiter, SWEEP_AT / 2 - 1);
+    vi.setSystemTime(Date.now() + 15 * MINUTE + 1);
+    limiter.begin('late', 'address-late');
+    expect(limiter.size).toBe(SWEEP_AT);
+  });
+
+  it('sweeps at most once a minute', () => {
+    const limiter = new LoginLimiter({ windowMs: 1000 });
+    failPairs(limiter, SWEEP_AT / 2);
+    vi.setSystemTime(Date.now() + 2000);
+    limiter.begin('first', 'sweep');
+    expect(limiter.size).toBe(2);
+    failPairs(limiter, SWEEP_AT / 2);
+    vi.setSystemTime(Date.now() + 2000);
+    limiter.begin('too', 'soon');
+    expect(limiter.size).toBe(SWEEP_AT + 4);
+    vi.setSystemTime(Date.now() + MINUTE);
+    limiter.begin('next', 'minute');
+    expect(limiter.size).toBe(2);
+  });
+
+  it('says when a blocked user name may try again', () => {
+    const limiter = new LoginLimiter();
+    fail(limiter, 'mari', 'A', 5);
+    vi.setSystemTime(Date.now() + 10 * MINUTE);
+    expect(() => limiter.begin('mari', 'B')).toThrow(
+      expect.objectContaining({ code: 'too_many_attempts', extra: { retryAfter: 5 * 60 } }),
+    );
+  });
+});
