@@ -5,6 +5,25 @@ import { IonInput, IonItem, IonLabel, IonSelect, IonSelectOption } from '@ionic/
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingState } from './booking-state.service';
 
+type GuestKey = 'plateNr' | 'name' | 'phone' | 'email';
+
+interface GuestField {
+  key: GuestKey;
+  labelKey: string;
+  type: 'text' | 'tel' | 'email';
+  placeholder?: string;
+  autocomplete: 'off' | 'name' | 'tel' | 'email';
+  inputmode?: 'email';
+}
+
+/** What a guest types; every one of them is needed before a booking can go. */
+const GUEST_FIELDS: readonly GuestField[] = [
+  { key: 'plateNr', labelKey: 'mob_plate', type: 'text', placeholder: '999XXX', autocomplete: 'off' },
+  { key: 'name', labelKey: 'mob_name', type: 'text', autocomplete: 'name' },
+  { key: 'phone', labelKey: 'cd_telefon', type: 'tel', placeholder: '+372 XXX XXX', autocomplete: 'tel' },
+  { key: 'email', labelKey: 'cd_email', type: 'email', autocomplete: 'email', inputmode: 'email' },
+];
+
 /** Who books: a logged-in customer picks one of their cars; a guest types plate, name, phone and e-mail. */
 @Component({
   selector: 'app-booking-contact',
@@ -23,4 +42,5 @@ import { BookingState } from './booking-state.service';
 })
 export class BookingContactComponent {
   readonly state = inject(BookingState);
+  readonly GUEST_FIELDS = GUEST_FIELDS;
 }

@@ -79,6 +79,15 @@ describe('BookingPage', () => {
       'time',
       'ION-TEXTAREA',
     ]);
+    const inputs = [...list(element).querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    expect(
+      inputs.map((i) => [i.label, i.type, i.placeholder, i.autocomplete, i.inputmode, i.required]),
+    ).toEqual([
+      ['mob_plate', 'text', '999XXX', 'off', undefined, true],
+      ['mob_name', 'text', undefined, 'name', undefined, true],
+      ['cd_telefon', 'tel', '+372 XXX XXX', 'tel', undefined, true],
+      ['cd_email', 'email', undefined, 'email', 'email', true],
+    ]);
     expect(element.querySelector('app-booking-confirmation')).toBeNull();
   });
 
