@@ -10,6 +10,11 @@ beforeAll(async () => {
     app.post('/echo-failure', async () => {
       throw Object.assign(new Error('secret detail of a fault'), { statusCode: 500 });
     });
+    // Modules outside the features raise refusals of their own class, with status and body.
+    app.post('/echo-refusal', async () => {
+      const body = { error: 'Too many requests', code: 'too_many_requests', retryAfter: 3 };
+      throw Object.assign(new Error(body.error), { statusCode: 429, body });
+    });
   });
 });
 afterAll(() => server.close());
@@ -86,6 +91,12 @@ describe('api/v1', () => {
     const res = await server.app.inject(request);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String), code });
+  });
+
+  it('answers a refusal raised outside the features with its own status, code and fields', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/echo-refusal' });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ error: 'Too many requests', code: 'too_many_requests', retryAfter: 3 });
   });
 
   it('answers a fault of the server with 500 and no detail of it', async () => {

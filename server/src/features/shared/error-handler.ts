@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalOfDatabaseError } from './database-errors.js';
-import { Refusal, type RefusalCode } from './refusal.js';
+import { Refusal, type RefusalBody, type RefusalCode } from './refusal.js';
 import { DatabaseUnavailable, isDatabaseUnavailable } from '../../db/unavailable.js';
 
 /** The codes of the framework's own refusals (body too large, unknown content type, broken address). */
@@ -25,9 +25,30 @@ function fieldOf(error: FastifyError): string {
   return path.join('.') || (error.validationContext ?? '');
 }
 
+/** A refusal of another module that carries its own status and `{ error, code, … }` body. */
+interface CarriedRefusal {
+  statusCode: number;
+  body: RefusalBody;
+}
+
+function carriesRefusal(error: unknown): error is CarriedRefusal {
+  const { statusCode, body } = error as Partial<CarriedRefusal>;
+  return (
+    typeof statusCode === 'number' &&
+    statusCode >= 400 &&
+    statusCode < 500 &&
+    typeof body?.code === 'string' &&
+    typeof body.error === 'string'
+  );
+}
+
 /** The one place where any failure becomes its status and `{ error, code }` body. */
 export function toRefusal(error: FastifyError | Refusal): Refusal | null {
   if (error instanceof Refusal) return error;
+  if (carriesRefusal(error)) {
+    const { error: message, code, ...extra } = error.body;
+    return new Refusal(error.statusCode, code, message, extra);
+  }
   if (error.validation) {
     const field = fieldOf(error);
     const what = error.validation[0]?.message ?? 'is not valid';

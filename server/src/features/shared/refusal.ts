@@ -19,6 +19,8 @@ export type RefusalCode =
   | 'unsupported_media_type'
   | 'bad_request'
   | 'conflict'
+  | 'idempotency_key_reused'
+  | 'too_many_requests'
   | 'internal';
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
