@@ -25,7 +25,6 @@ const CRITERIA: Record<string, [string, string, string, string, string]> = {
   'type+maker': ['', '', '', 'Nokian', 'lamell'],
   'type+width+maker': ['225', '', '', 'Nokian', 'lamell'],
   'type+size+maker': ['205', '55', '16', 'Nokian', 'naelutatud'],
-  diameter: ['', '', '16', '', ''],
 };
 
 interface PlanNode {
