@@ -55,6 +55,20 @@ describe('registration', () => {
     expect(rows[0]!.info).toBe('Talverehvid\nmärtsis');
   });
 
+  it('counts characters, not UTF-16 units: a first name of 100 emoji is taken as it is', async () => {
+    const fname = '😀'.repeat(100);
+    const res = await postJson(
+      server.app,
+      'register',
+      { ...registration('emoji100'), fname },
+      {},
+      nextAddress(),
+    );
+    expect(res.json().token).toEqual(expect.any(String));
+    const { rows } = await server.db.query("SELECT fname FROM accounts WHERE username = 'emoji100'");
+    expect(rows).toEqual([{ fname }]);
+  });
+
   it.each([
     ['a user name that exists, in other letter case', { username: 'ALICE' }, 'username_taken', 'username'],
     ['an empty required member', { fname: '' }, 'invalid_input', 'fname'],
