@@ -1,4 +1,5 @@
 import closeWithGrace from 'close-with-grace';
+import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.js';
 import { acquireDataLock } from './db/data-lock.js';
 import type { Db } from './db/db.js';
@@ -6,18 +7,24 @@ import { deferredDb } from './db/deferred-db.js';
 import { migrate } from './db/migrate.js';
 import { databaseAddress, openDb } from './db/open-db.js';
 import { waitForDatabase } from './db/wait-for-db.js';
+import { trackConnections } from './lifecycle/connections.js';
 
 /**
  * Starts the shop server and stops it cleanly on SIGTERM or SIGINT: no new connections, requests in
  * flight answered (for at most SHUTDOWN_TIMEOUT_MS), idle keep-alive connections closed, then the
  * database and the data folder's lock, and exit 0.
  */
+interface RunningApp {
+  instance: FastifyInstance;
+  connections: ReturnType<typeof trackConnections>;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const appModule = import('./app.js');
   const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
   let db: Db | undefined;
-  let app: Awaited<ReturnType<(typeof import('./app.js'))['buildApp']>> | undefined;
+  let app: RunningApp | undefined;
 
   const stop = async () => {
     if (app) await closeApp(app, config.timeouts.shutdown);
@@ -49,41 +56,40 @@ async function main(): Promise<void> {
     const server = await buildApp({ config, db: deferredDb(prepared), logger: { level: config.logLevel } });
     // Compiles the routes' schemas now rather than at listen.
     await server.ready();
-    return server;
+    return { instance: server, connections: trackConnections(server.server) };
   });
   const [dbResult, appResult] = await Promise.allSettled([prepared, built]);
   if (appResult.status === 'fulfilled') app = appResult.value;
   try {
     if (dbResult.status === 'rejected') throw dbResult.reason;
     if (appResult.status === 'rejected') throw appResult.reason;
-    await app!.listen({ port: config.port, host: config.host });
+    await app!.instance.listen({ port: config.port, host: config.host });
   } catch (error) {
     grace.uninstall();
     await stop();
     throw error;
   }
-  const address = app!.server.address();
+  const address = app!.instance.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Kalvex is running at http://${host}:${port}/`);
 }
 
 /**
- * Closes the HTTP server: Fastify stops accepting and answers 503 to requests that still arrive on
- * open connections. Connections go idle one by one as their answers are sent; each is closed then
- * rather than at the end of its keep-alive time. Whatever is still open after timeoutMs is cut.
+ * Closes the HTTP server: no new connections; requests on connections already accepted are answered
+ * (with "Connection: close"). Each keep-alive connection is closed as soon as it is idle rather than
+ * at the end of its keep-alive time. Whatever is still open after timeoutMs is cut.
  */
-async function closeApp(
-  app: { close(): Promise<void>; server: import('node:http').Server },
-  timeoutMs: number,
-) {
-  const closed = app.close();
-  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+async function closeApp(app: RunningApp, timeoutMs: number) {
+  await app.connections.settle(Math.min(1000, timeoutMs / 2));
+  const closed = app.instance.close();
+  app.connections.closeIdle();
+  const sweep = setInterval(() => app.connections.closeIdle(), 50);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), timeoutMs)));
   if (await Promise.race([closed.then(() => false), timedOut])) {
     console.error(`Requests still open after ${timeoutMs} ms are cut off.`);
-    app.server.closeAllConnections();
+    app.instance.server.closeAllConnections();
     await closed;
   }
   clearInterval(sweep);
