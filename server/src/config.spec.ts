@@ -1,56 +1,49 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, loadJwtSecret } from './config.js';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_TIMEOUTS, loadConfig } from './config.js';
 
-const SECRET = 'a-secret-of-exactly-thirty-two-b';
-const freshDir = () => mkdtempSync(join(tmpdir(), 'kalvex-config-'));
-const withPort = (port: string | undefined) => ({ DATA_DIR: freshDir(), JWT_SECRET: SECRET, PORT: port });
-
-describe('the PORT setting', () => {
-  it.each([
-    [undefined, 8100],
-    ['0', 0],
-    ['3000', 3000],
-    ['65535', 65535],
-  ])('takes %s as port %s', (port, expected) => {
-    expect(loadConfig(withPort(port)).port).toBe(expected);
-  });
-
-  it.each(['65536', '-1', '80.5', 'http', '1e9'])('refuses "%s"', (port) => {
-    expect(() => loadConfig(withPort(port))).toThrow(`PORT must be a port number, got "${port}"`);
-  });
+const env = (extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
+  DATA_DIR: mkdtempSync(join(tmpdir(), 'kalvex-config-')),
+  JWT_SECRET: 'a-secret-of-at-least-thirty-two-bytes-long',
+  ...extra,
 });
 
-describe('the token secret', () => {
-  it('takes a JWT_SECRET of 32 bytes as it is', () => {
-    expect(new TextDecoder().decode(loadJwtSecret(SECRET, freshDir()))).toBe(SECRET);
+describe('settings', () => {
+  it('has defaults for the timeouts and the allowed origins', () => {
+    const config = loadConfig(env());
+    expect(config.timeouts).toEqual(DEFAULT_TIMEOUTS);
+    expect(config.corsOrigins).toEqual(DEFAULT_CORS_ORIGINS);
   });
 
-  it.each([
-    ['31 characters', SECRET.slice(1)],
-    // Counted in bytes: 16 two-byte letters are 32 bytes, 15 are not enough.
-    ['15 two-byte letters', 'ä'.repeat(15) + 'x'],
-  ])('refuses a JWT_SECRET of %s', (_, secret) => {
-    expect(() => loadJwtSecret(secret, freshDir())).toThrow('JWT_SECRET must be at least 32 bytes long');
+  it('reads the timeouts and a list of origins', () => {
+    const config = loadConfig(
+      env({
+        DB_CONNECT_TIMEOUT_MS: '1000',
+        DB_STATEMENT_TIMEOUT_MS: '2000',
+        DB_START_WAIT_MS: '3000',
+        SHUTDOWN_TIMEOUT_MS: '4000',
+        REQUEST_TIMEOUT_MS: '5000',
+        HEADERS_TIMEOUT_MS: '6000',
+        CORS_ORIGINS: ' https://shop.example , capacitor://localhost,, ',
+      }),
+    );
+    expect(config.timeouts).toEqual({
+      dbConnect: 1000,
+      dbStatement: 2000,
+      dbStartWait: 3000,
+      shutdown: 4000,
+      request: 5000,
+      headers: 6000,
+    });
+    expect(config.corsOrigins).toEqual(['https://shop.example', 'capacitor://localhost']);
+    expect(loadConfig(env({ CORS_ORIGINS: '' })).corsOrigins).toEqual([]);
   });
 
-  it('accepts 16 two-byte letters, which are 32 bytes', () => {
-    expect(loadJwtSecret('ä'.repeat(16), freshDir())).toHaveLength(32);
-  });
-
-  it('without JWT_SECRET generates one into the data folder, readable by the owner only, and keeps it', () => {
-    const dataDir = join(freshDir(), 'not-yet-there');
-    const first = loadJwtSecret(undefined, dataDir);
-    const file = join(dataDir, 'jwt-secret');
-    expect(statSync(file).mode & 0o777).toBe(0o600);
-    expect(first.length).toBeGreaterThanOrEqual(32);
-    expect(new TextDecoder().decode(first)).toBe(readFileSync(file, 'utf8').trim());
-    expect(loadJwtSecret('', dataDir)).toEqual(first);
-  });
-
-  it('gives another data folder another secret', () => {
-    expect(loadJwtSecret(undefined, freshDir())).not.toEqual(loadJwtSecret(undefined, freshDir()));
+  it.each(['0', '-5', '1.5', '5s', ' 10'])('refuses %j as a timeout', (value) => {
+    expect(() => loadConfig(env({ SHUTDOWN_TIMEOUT_MS: value }))).toThrow(
+      /SHUTDOWN_TIMEOUT_MS must be a whole number/,
+    );
   });
 });

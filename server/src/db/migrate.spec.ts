@@ -2,9 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDb } from '../test-support/test-db.js';
+import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import type { Db } from './db.js';
 import { migrate } from './migrate.js';
+import { openPgDb } from './pg-db.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -27,5 +28,29 @@ describe('migrations', () => {
       (r) => r.name,
     );
     expect(names).not.toContain('003_bad.sql');
+  });
+
+  // Two servers starting together on a release with a new migration.
+  it.skipIf(!onRealPostgres())('lets concurrent runs take turns, so each file is applied once', async () => {
+    const url = process.env.TEST_DATABASE_URL!;
+    const schema = `mig_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+    const admin = openPgDb(url, { max: 1 });
+    await admin.exec(`CREATE SCHEMA ${schema}`);
+    const servers = [openPgDb(url, { searchPath: schema }), openPgDb(url, { searchPath: schema })];
+    try {
+      const dir = mkdtempSync(join(tmpdir(), 'kalvex-mig-'));
+      // Not repeatable: a second run of it fails, and it takes long enough for the runs to meet.
+      writeFileSync(join(dir, '001_slow.sql'), 'CREATE TABLE mig_once (n int); SELECT pg_sleep(0.3);');
+      const results = await Promise.all(servers.map((db) => migrate(db, dir)));
+      expect(results.map((r) => r.length).sort()).toEqual([0, 1]);
+      const { rows } = await servers[0].query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM schema_migrations',
+      );
+      expect(rows).toEqual([{ n: 1 }]);
+    } finally {
+      await Promise.all(servers.map((db) => db.close()));
+      await admin.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
+    }
   });
 });
