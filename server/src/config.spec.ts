@@ -1,16 +1,67 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_TIMEOUTS, loadConfig } from './config.js';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_TIMEOUTS, loadConfig, loadJwtSecret } from './config.js';
+
+const SECRET = 'a-secret-of-exactly-thirty-two-b';
+const freshDir = () => mkdtempSync(join(tmpdir(), 'kalvex-config-'));
+const withPort = (port: string | undefined) => ({ DATA_DIR: freshDir(), JWT_SECRET: SECRET, PORT: port });
+
+describe('the PORT setting', () => {
+  it.each([
+    [undefined, 8100],
+    ['0', 0],
+    ['3000', 3000],
+    ['65535', 65535],
+  ])('takes %s as port %s', (port, expected) => {
+    expect(loadConfig(withPort(port)).port).toBe(expected);
+  });
+
+  it.each(['65536', '-1', '80.5', 'http', '1e9'])('refuses "%s"', (port) => {
+    expect(() => loadConfig(withPort(port))).toThrow(`PORT must be a port number, got "${port}"`);
+  });
+});
+
+describe('the token secret', () => {
+  it('takes a JWT_SECRET of 32 bytes as it is', () => {
+    expect(new TextDecoder().decode(loadJwtSecret(SECRET, freshDir()))).toBe(SECRET);
+  });
+
+  it.each([
+    ['31 characters', SECRET.slice(1)],
+    // Counted in bytes: 16 two-byte letters are 32 bytes, 15 are not enough.
+    ['15 two-byte letters', 'ä'.repeat(15) + 'x'],
+  ])('refuses a JWT_SECRET of %s', (_, secret) => {
+    expect(() => loadJwtSecret(secret, freshDir())).toThrow('JWT_SECRET must be at least 32 bytes long');
+  });
+
+  it('accepts 16 two-byte letters, which are 32 bytes', () => {
+    expect(loadJwtSecret('ä'.repeat(16), freshDir())).toHaveLength(32);
+  });
+
+  it('without JWT_SECRET generates one into the data folder, readable by the owner only, and keeps it', () => {
+    const dataDir = join(freshDir(), 'not-yet-there');
+    const first = loadJwtSecret(undefined, dataDir);
+    const file = join(dataDir, 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(new TextDecoder().decode(first)).toBe(readFileSync(file, 'utf8').trim());
+    expect(loadJwtSecret('', dataDir)).toEqual(first);
+  });
+
+  it('gives another data folder another secret', () => {
+    expect(loadJwtSecret(undefined, freshDir())).not.toEqual(loadJwtSecret(undefined, freshDir()));
+  });
+});
 
 const env = (extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
-  DATA_DIR: mkdtempSync(join(tmpdir(), 'kalvex-config-')),
-  JWT_SECRET: 'a-secret-of-at-least-thirty-two-bytes-long',
+  DATA_DIR: freshDir(),
+  JWT_SECRET: SECRET,
   ...extra,
 });
 
-describe('settings', () => {
+describe('the timeout and origin settings', () => {
   it('has defaults for the timeouts and the allowed origins', () => {
     const config = loadConfig(env());
     expect(config.timeouts).toEqual(DEFAULT_TIMEOUTS);
