@@ -167,3 +167,8 @@ async function undoSavepoint(q: Queryable): Promise<void> {
 
 class RollBack extends Error {}
 const ROLL_BACK = new RollBack('counted hits rolled back');
+
+/** Whole seconds until a moment, at least 1, as `retryAfter` and the Retry-After header give them. */
+export function secondsUntil(resetsAtMs: number, nowMs: number): number {
+  return Math.max(1, Math.ceil((resetsAtMs - nowMs) / 1000));
+}

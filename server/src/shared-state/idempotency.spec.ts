@@ -9,7 +9,7 @@ import {
   sweepIdempotencyKeys,
   type IdempotencyClaim,
 } from './idempotency.js';
-import { IdempotencyKeyReused, InvalidIdempotencyKey } from './refusals.js';
+import { Refusal } from '../features/shared/refusal.js';
 import { openSecondPool } from './second-pool.test-support.js';
 
 const KEY = '0b6f9a52-3c1e-4d7a-9f55-6a2b8c4d1e07';
@@ -75,12 +75,12 @@ describe('runOnce', () => {
   it('refuses the same key with a different body, writing nothing', async () => {
     await post('a');
     const refused = await post('b').catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(IdempotencyKeyReused);
-    expect((refused as IdempotencyKeyReused).body).toEqual({
+    expect(refused).toBeInstanceOf(Refusal);
+    expect((refused as Refusal).body).toEqual({
       error: expect.any(String),
       code: 'idempotency_key_reused',
     });
-    expect((refused as IdempotencyKeyReused).statusCode).toBe(422);
+    expect((refused as Refusal).statusCode).toBe(422);
     expect(await writes()).toEqual([{ note: 'a' }]);
   });
 
@@ -181,11 +181,11 @@ describe('readIdempotencyKey', () => {
   it.each(['', 'abc', `${KEY}0`, KEY.replace(/-/g, ''), `{${KEY}}`, [KEY, KEY]])(
     'refuses %j with 400 invalid_input',
     (header) => {
-      expect(() => readIdempotencyKey(header)).toThrow(InvalidIdempotencyKey);
+      expect(() => readIdempotencyKey(header)).toThrow(Refusal);
       try {
         readIdempotencyKey(header);
       } catch (error) {
-        expect((error as InvalidIdempotencyKey).body).toMatchObject({
+        expect((error as Refusal).body).toMatchObject({
           code: 'invalid_input',
           field: 'Idempotency-Key',
         });

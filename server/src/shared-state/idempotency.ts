@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Queryable } from '../db/db.js';
-import { IdempotencyKeyReused, InvalidIdempotencyKey } from './refusals.js';
+import { idempotencyKeyReused, invalidInput } from '../features/shared/refusal.js';
 
 /** How long a key holds its answer. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -13,7 +13,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  */
 export function readIdempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
-  if (typeof header !== 'string' || !UUID.test(header.trim())) throw new InvalidIdempotencyKey();
+  if (typeof header !== 'string' || !UUID.test(header.trim()))
+    throw invalidInput('Idempotency-Key', 'The Idempotency-Key header must be a UUID');
   return header.trim().toLowerCase();
 }
 
@@ -65,7 +66,7 @@ const SCOPE = 'COALESCE(account_id, 0) = COALESCE($1::int, 0) AND key = $2::uuid
  * The key is claimed by inserting its row before `write` runs. A second request with the same key waits
  * on that row until the first transaction ends: when it committed, the second gets the stored answer
  * (`replayed: true`) and `write` does not run; when it rolled back, the second claims the key and
- * writes. The same key with another fingerprint is refused (IdempotencyKeyReused, 422). On the embedded
+ * writes. The same key with another fingerprint is refused (422 `idempotency_key_reused`). On the embedded
  * database transactions run one after the other, so there the second one simply starts after the first
  * has ended and finds the key answered or free.
  *
@@ -104,7 +105,7 @@ export async function runOnce<T>(
       );
       const row = stored.rows[0];
       if (!row) throw new Error('An idempotency key vanished while it was being claimed');
-      if (row.fingerprint !== claim.fingerprint) throw new IdempotencyKeyReused();
+      if (row.fingerprint !== claim.fingerprint) throw idempotencyKeyReused();
       if (row.status_code === null) throw new Error('An idempotency key was stored without its answer');
       await tx.query('RELEASE SAVEPOINT idempotency_claim');
       return { status: row.status_code, body: row.answer as T, replayed: true };

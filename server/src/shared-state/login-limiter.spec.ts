@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import { LoginLimiter, type Attempt } from './login-limiter.js';
-import { TooManyAttempts } from './refusals.js';
+import { Refusal } from '../features/shared/refusal.js';
 import { openSecondPool } from './second-pool.test-support.js';
 
 const MINUTE = 60_000;
@@ -22,13 +22,14 @@ beforeEach(async () => {
 });
 
 /** The refusal of the next attempt, or null when it is let through (and then succeeds). */
-async function refusal(on: LoginLimiter, username: string, address: string): Promise<TooManyAttempts | null> {
+async function refusal(on: LoginLimiter, username: string, address: string): Promise<Refusal | null> {
   try {
     await (await on.begin(username, address)).succeeded();
     return null;
   } catch (error) {
-    expect(error).toBeInstanceOf(TooManyAttempts);
-    return error as TooManyAttempts;
+    expect(error).toBeInstanceOf(Refusal);
+    expect((error as Refusal).code).toBe('too_many_attempts');
+    return error as Refusal;
   }
 }
 const blocked = async (on: LoginLimiter, username: string, address: string) =>
@@ -161,7 +162,10 @@ describe('LoginLimiter', () => {
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5);
     for (const o of outcomes.filter((o) => o.status === 'rejected'))
-      expect((o as PromiseRejectedResult).reason).toBeInstanceOf(TooManyAttempts);
+      expect((o as PromiseRejectedResult).reason).toMatchObject({
+        statusCode: 429,
+        code: 'too_many_attempts',
+      });
   });
 
   it.runIf(onRealPostgres())('shares its counts between two server processes (two pools)', async () => {

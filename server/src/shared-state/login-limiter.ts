@@ -8,9 +8,10 @@ import {
   subjectKey,
   takeBack,
   type CounterRule,
+  secondsUntil,
   type CountedHit,
 } from './counters.js';
-import { TooManyAttempts, secondsUntil } from './refusals.js';
+import { tooManyAttempts } from '../features/shared/refusal.js';
 
 const MINUTE = 60_000;
 
@@ -87,7 +88,7 @@ export class LoginLimiter {
 
   /**
    * Starts an attempt for this user name from this address (the request's `ip`), or throws
-   * TooManyAttempts (429 with `retryAfter`) when the pair, the address or the user name is blocked.
+   * a 429 `too_many_attempts` refusal with `retryAfter` when the pair, the address or the user name is blocked.
    */
   async begin(username: string, ip: string): Promise<Attempt> {
     const nowMs = this.now();
@@ -103,7 +104,7 @@ export class LoginLimiter {
     const outcome = await countHits(this.db, counters, nowMs);
     if (!outcome.counted) {
       const resetsAt = (await latestReset(this.db, counters, nowMs)) ?? outcome.resetsAtMs;
-      throw new TooManyAttempts(secondsUntil(resetsAt, nowMs));
+      throw tooManyAttempts(secondsUntil(resetsAt, nowMs));
     }
     return this.attempt(pairKey, outcome.hits);
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import { requestFingerprint, runOnce } from './idempotency.js';
-import { TooManyRequests } from './refusals.js';
+import { Refusal } from '../features/shared/refusal.js';
 import { RequestLimits } from './request-limits.js';
 import { openSecondPool } from './second-pool.test-support.js';
 
@@ -28,7 +28,7 @@ const written = async () => (await db.query('SELECT 1 FROM limited_writes')).row
 async function write(
   count: (tx: Parameters<Parameters<Db['transaction']>[0]>[0]) => Promise<void>,
   options: { on?: Db; failAfter?: boolean } = {},
-): Promise<TooManyRequests | null> {
+): Promise<Refusal | null> {
   try {
     await (options.on ?? db).transaction(async (tx) => {
       await tx.query("INSERT INTO limited_writes (what) VALUES ('row')");
@@ -37,7 +37,7 @@ async function write(
     });
     return null;
   } catch (error) {
-    if (error instanceof TooManyRequests) return error;
+    if (error instanceof Refusal && error.code === 'too_many_requests') return error;
     if ((error as Error).message === 'the write failed after counting') return null;
     throw error;
   }
@@ -56,7 +56,10 @@ describe('RequestLimits', () => {
       retryAfter: 40 * 60,
     });
     expect(refused?.statusCode).toBe(429);
-    await expect(on.checkRegistration(db, '192.0.2.1')).rejects.toBeInstanceOf(TooManyRequests);
+    await expect(on.checkRegistration(db, '192.0.2.1')).rejects.toMatchObject({
+      statusCode: 429,
+      code: 'too_many_requests',
+    });
     await expect(on.checkRegistration(db, '192.0.2.2')).resolves.toBeUndefined();
     expect(await written()).toBe(10);
     nowMs += 40 * 60_000;
@@ -69,7 +72,7 @@ describe('RequestLimits', () => {
       await write((tx) => on.countRegistration(tx, '192.0.2.1'), { failAfter: true });
     for (let i = 0; i < 10; i++)
       expect(await write((tx) => on.countRegistration(tx, '192.0.2.1'))).toBeNull();
-    expect(await write((tx) => on.countRegistration(tx, '192.0.2.1'))).toBeInstanceOf(TooManyRequests);
+    expect(await write((tx) => on.countRegistration(tx, '192.0.2.1'))).toBeInstanceOf(Refusal);
   });
 
   it('lets 5 guest bookings a day through from one address', async () => {
@@ -88,9 +91,7 @@ describe('RequestLimits', () => {
     const on = limits();
     expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.1', '123 ABC'))).toBeNull();
     expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.2', '123-abc'))).toBeNull();
-    expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.3', '123abc'))).toBeInstanceOf(
-      TooManyRequests,
-    );
+    expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.3', '123abc'))).toBeInstanceOf(Refusal);
     expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.3', '124abc'))).toBeNull();
     nowMs += 24 * HOUR;
     expect(await write((tx) => on.countGuestBooking(tx, '192.0.2.3', '123abc'))).toBeNull();
@@ -120,7 +121,7 @@ describe('RequestLimits', () => {
     expect(await book(first, 'ABC')).toBeNull();
     // The same press again is answered from the key and does not use up the plate's second booking.
     expect(await book(first, 'ABC')).toBeNull();
-    expect(await book(second, 'ABC')).toBeInstanceOf(TooManyRequests);
+    expect(await book(second, 'ABC')).toBeInstanceOf(Refusal);
     expect(await book(second, 'XYZ')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import type { Db, Queryable } from '../db/db.js';
 import { clientAddress } from './client-address.js';
-import { checkRule, countHits, latestReset, subjectKey, type CounterRule } from './counters.js';
-import { TooManyRequests, secondsUntil } from './refusals.js';
+import { checkRule, countHits, latestReset, secondsUntil, subjectKey, type CounterRule } from './counters.js';
+import { tooManyRequests } from '../features/shared/refusal.js';
 import type { Threshold } from './login-limiter.js';
 
 const HOUR = 60 * 60_000;
@@ -27,7 +27,7 @@ const plateSubject = (plate: string) => plate.toUpperCase().replace(/[\s-]/g, ''
 /**
  * Limits on what succeeded: registrations per address, guest bookings per address and per plate. A
  * success is counted inside the transaction of the write itself, so a refused or failed write counts
- * nothing and parallel requests cannot pass the limit together. Over a limit, TooManyRequests (429
+ * nothing and parallel requests cannot pass the limit together. Over a limit, a refusal (429
  * `too_many_requests` with `retryAfter`) is thrown and rolls the write back.
  */
 export class RequestLimits {
@@ -71,12 +71,12 @@ export class RequestLimits {
     const outcome = await countHits(tx, counters, nowMs);
     if (outcome.counted) return;
     const resetsAt = (await latestReset(tx, counters, nowMs)) ?? outcome.resetsAtMs;
-    throw new TooManyRequests(secondsUntil(resetsAt, nowMs));
+    throw tooManyRequests(secondsUntil(resetsAt, nowMs));
   }
 
   private async refuseIfFull(q: Queryable, counters: { rule: CounterRule; key: string }[]): Promise<void> {
     const nowMs = this.now();
     const resetsAt = await latestReset(q, counters, nowMs);
-    if (resetsAt !== null) throw new TooManyRequests(secondsUntil(resetsAt, nowMs));
+    if (resetsAt !== null) throw tooManyRequests(secondsUntil(resetsAt, nowMs));
   }
 }

@@ -69,7 +69,11 @@ export function sendFailure(error: FastifyError | Refusal, request: FastifyReque
     return reply.status(503).send(new DatabaseUnavailable(error).body);
   }
   const refusal = toRefusal(error);
-  if (refusal) return reply.status(refusal.statusCode).send(refusal.body);
+  if (refusal) {
+    // Limits say when to come back, in the body for the app and in the header for any HTTP client.
+    if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+    return reply.status(refusal.statusCode).send(refusal.body);
+  }
   // The error alone: request bodies and headers (passwords, tokens) stay out of the log.
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(INTERNAL);

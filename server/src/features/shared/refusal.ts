@@ -3,10 +3,13 @@ export type RefusalCode =
   | 'invalid_input'
   | 'unauthorized'
   | 'forbidden'
+  | 'wrong_password'
   | 'not_found'
   | 'out_of_stock'
   | 'unknown_item'
   | 'slot_taken'
+  | 'plate_booked'
+  | 'plate_required'
   | 'not_bookable'
   | 'cancel_too_late'
   | 'car_exists'
@@ -21,6 +24,7 @@ export type RefusalCode =
   | 'conflict'
   | 'idempotency_key_reused'
   | 'too_many_requests'
+  | 'unavailable'
   | 'internal';
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
@@ -44,6 +48,12 @@ export class Refusal extends Error {
   get body(): RefusalBody {
     return refusalBody(this.code, this.message, this.extra);
   }
+
+  /** Seconds until the caller may try again, for refusals of a limit. */
+  get retryAfter(): number | undefined {
+    const seconds = this.extra['retryAfter'];
+    return typeof seconds === 'number' ? seconds : undefined;
+  }
 }
 
 /** A value the caller sent is wrong; `field` names it as the caller spelled it. */
@@ -53,6 +63,18 @@ export const invalidInput = (field: string, message: string): Refusal =>
 export const notFound = (message: string): Refusal => new Refusal(404, 'not_found', message);
 
 export const loginRequired = (): Refusal => new Refusal(401, 'unauthorized', 'Login required');
+
+/** A key already used for a different request. */
+export const idempotencyKeyReused = (): Refusal =>
+  new Refusal(422, 'idempotency_key_reused', 'This Idempotency-Key was already used for a different request');
+
+/** Login or registration failures over a limit; `retryAfter` in whole seconds, also sent as Retry-After. */
+export const tooManyAttempts = (retryAfter: number): Refusal =>
+  new Refusal(429, 'too_many_attempts', 'Too many failed attempts; try again later', { retryAfter });
+
+/** Requests over a rate limit; `retryAfter` in whole seconds, also sent as Retry-After. */
+export const tooManyRequests = (retryAfter: number): Refusal =>
+  new Refusal(429, 'too_many_requests', 'Too many requests; try again later', { retryAfter });
 
 /** The body of a refusal that the app reads as data and so answers with 200 (login, registration). */
 export const refusalBody = (code: RefusalCode, message: string, extra: RefusalExtra = {}): RefusalBody => ({
