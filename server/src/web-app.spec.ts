@@ -57,9 +57,9 @@ describe('the built web app', () => {
 
     const missing = await app.inject({ method: 'GET', url: '/main-OLD00001.js' });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ error: 'Not found' });
+    expect(missing.json()).toEqual({ error: 'Not found', code: 'not_found' });
     const api = await app.inject({ method: 'GET', url: '/api/v1/unknown' });
-    expect(api.json()).toEqual({ error: 'Not found' });
+    expect(api.json()).toEqual({ error: 'Not found', code: 'not_found' });
   });
 
   it.each([

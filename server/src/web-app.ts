@@ -43,7 +43,7 @@ const webAppPlugin: FastifyPluginAsync<WebAppOptions> = async (app, { appDir }) 
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (!wantsPage) return reply.status(404).send({ error: 'Not found' });
+    if (!wantsPage) return reply.status(404).send({ error: 'Not found', code: 'not_found' });
     if (!existsSync(join(appDir, 'index.html')))
       return reply
         .type('text/plain')
