@@ -3,8 +3,8 @@ import type { Config } from '../config.js';
 import type { Db } from './db.js';
 
 /**
- * A real PostgreSQL when DATABASE_URL is set, else the embedded one in the data folder. Each driver is
- * loaded only when it is the one in use (the embedded one is large).
+ * A real PostgreSQL when DATABASE_URL is set, else the embedded one in the data folder (on a thread of
+ * its own). Each driver is loaded only when it is the one in use.
  */
 export async function openDb(
   config: Pick<Config, 'databaseUrl' | 'dataDir' | 'timeouts'>,
@@ -18,8 +18,8 @@ export async function openDb(
       onError: (error) => console.error(`Database connection lost: ${error.message}`),
     });
   }
-  const { openPgliteDb } = await import('./pglite-db.js');
-  return openPgliteDb({ dataDir: join(config.dataDir, 'pgdata') });
+  const { openPgliteThreadDb } = await import('./pglite-thread-db.js');
+  return openPgliteThreadDb(join(config.dataDir, 'pgdata'));
 }
 
 /** "host:port" of a connection address, for messages (never the user name or password). */
