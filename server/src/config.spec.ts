@@ -2,7 +2,13 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_TIMEOUTS, loadConfig, loadJwtSecret } from './config.js';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  loadConfig,
+  loadJwtSecret,
+} from './config.js';
 
 const SECRET = 'a-secret-of-exactly-thirty-two-b';
 const freshDir = () => mkdtempSync(join(tmpdir(), 'kalvex-config-'));
@@ -95,6 +101,36 @@ describe('the timeout and origin settings', () => {
   it.each(['0', '-5', '1.5', '5s', ' 10'])('refuses %j as a timeout', (value) => {
     expect(() => loadConfig(env({ SHUTDOWN_TIMEOUT_MS: value }))).toThrow(
       /SHUTDOWN_TIMEOUT_MS must be a whole number/,
+    );
+  });
+});
+
+describe('the limit settings', () => {
+  it('has defaults and reads each limit', () => {
+    expect(loadConfig(env()).limits).toEqual(DEFAULT_LIMITS);
+    const config = loadConfig(
+      env({
+        LOGIN_FAILURES_PER_PAIR: '3',
+        LOGIN_FAILURES_PER_ADDRESS: '50',
+        LOGIN_FAILURES_PER_USER: '10',
+        REGISTRATIONS_PER_HOUR: '4',
+        GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: '6',
+        GUEST_BOOKINGS_PER_PLATE_PER_DAY: '1',
+      }),
+    );
+    expect(config.limits).toEqual({
+      loginFailuresPerPair: 3,
+      loginFailuresPerAddress: 50,
+      loginFailuresPerUser: 10,
+      registrationsPerHour: 4,
+      guestBookingsPerAddressPerDay: 6,
+      guestBookingsPerPlatePerDay: 1,
+    });
+  });
+
+  it.each(['0', '-1', '2.5', 'ten'])('refuses %j as a limit', (value) => {
+    expect(() => loadConfig(env({ REGISTRATIONS_PER_HOUR: value }))).toThrow(
+      /REGISTRATIONS_PER_HOUR must be a whole number above 0/,
     );
   });
 });

@@ -25,6 +25,26 @@ export interface Config {
   /** Origins whose pages may call the server from a browser (the phone app's web view). */
   corsOrigins: string[];
   timeouts: Timeouts;
+  limits: Limits;
+}
+
+/**
+ * How much one client address (or user name, or plate) may do, counted in the database so that every
+ * server process shares the counts. Failures count in windows of 15 minutes.
+ */
+export interface Limits {
+  /** Failed logins of one user name from one address (a customer's own typos). */
+  loginFailuresPerPair: number;
+  /** Failed logins from one address over all user names; high, for shop Wi-Fi and carrier NAT. */
+  loginFailuresPerAddress: number;
+  /** Failed logins of one user name from anywhere, before it is locked for 5 minutes. */
+  loginFailuresPerUser: number;
+  /** Accounts made from one address within an hour. */
+  registrationsPerHour: number;
+  /** Bookings without an account from one address within a day. */
+  guestBookingsPerAddressPerDay: number;
+  /** Bookings without an account for one plate within a day. */
+  guestBookingsPerPlatePerDay: number;
 }
 
 /** How long the server waits for the database and for clients, in milliseconds. */
@@ -55,6 +75,15 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   headers: 10_000,
 };
 
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerPair: 5,
+  loginFailuresPerAddress: 100,
+  loginFailuresPerUser: 20,
+  registrationsPerHour: 10,
+  guestBookingsPerAddressPerDay: 5,
+  guestBookingsPerPlatePerDay: 2,
+};
+
 const MIN_SECRET_BYTES = 32;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -82,6 +111,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       request: msSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.request),
       headers: msSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headers),
     },
+    limits: {
+      loginFailuresPerPair: countSetting(env, 'LOGIN_FAILURES_PER_PAIR', DEFAULT_LIMITS.loginFailuresPerPair),
+      loginFailuresPerAddress: countSetting(
+        env,
+        'LOGIN_FAILURES_PER_ADDRESS',
+        DEFAULT_LIMITS.loginFailuresPerAddress,
+      ),
+      loginFailuresPerUser: countSetting(env, 'LOGIN_FAILURES_PER_USER', DEFAULT_LIMITS.loginFailuresPerUser),
+      registrationsPerHour: countSetting(env, 'REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerHour),
+      guestBookingsPerAddressPerDay: countSetting(
+        env,
+        'GUEST_BOOKINGS_PER_ADDRESS_PER_DAY',
+        DEFAULT_LIMITS.guestBookingsPerAddressPerDay,
+      ),
+      guestBookingsPerPlatePerDay: countSetting(
+        env,
+        'GUEST_BOOKINGS_PER_PLATE_PER_DAY',
+        DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
+      ),
+    },
   };
 }
 
@@ -99,6 +148,15 @@ function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   const value = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1)
     throw new Error(`${name} must be a whole number of milliseconds above 0, got "${text}"`);
+  return value;
+}
+
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0, got "${text}"`);
   return value;
 }
 
