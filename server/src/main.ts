@@ -7,30 +7,35 @@ import { deferredDb } from './db/deferred-db.js';
 import { migrate } from './db/migrate.js';
 import { databaseAddress, openDb } from './db/open-db.js';
 import { waitForDatabase } from './db/wait-for-db.js';
-import { trackConnections } from './lifecycle/connections.js';
+import { trackConnections, type TrackedConnections } from './lifecycle/connections.js';
+
+interface RunningApp {
+  instance: FastifyInstance;
+  connections: TrackedConnections;
+}
 
 /**
  * Starts the shop server and stops it cleanly on SIGTERM or SIGINT: no new connections, requests in
  * flight answered (for at most SHUTDOWN_TIMEOUT_MS), idle keep-alive connections closed, then the
  * database and the data folder's lock, and exit 0.
  */
-interface RunningApp {
-  instance: FastifyInstance;
-  connections: ReturnType<typeof trackConnections>;
-}
-
 async function main(): Promise<void> {
   const config = loadConfig();
+  // Loads while the lock is taken and the database opens; its failure is reported where it is awaited.
   const appModule = import('./app.js');
+  appModule.catch(() => undefined);
   const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
   let db: Db | undefined;
   let app: RunningApp | undefined;
 
-  const stop = async () => {
-    if (app) await closeApp(app, config.timeouts.shutdown);
-    await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
-    await releaseLock().catch(() => undefined);
-  };
+  let stopped: Promise<void> | undefined;
+  // Once only, whether a signal or a failed start asks first.
+  const stop = () =>
+    (stopped ??= (async () => {
+      if (app) await closeApp(app, config.timeouts.shutdown);
+      await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
+      await releaseLock().catch(() => undefined);
+    })());
   // A last bound in case closing itself hangs; the orderly path stays within SHUTDOWN_TIMEOUT_MS.
   const grace = closeWithGrace({ delay: config.timeouts.shutdown + 5000 }, async ({ signal, err }) => {
     if (err) console.error(err);
