@@ -14,6 +14,7 @@ import { bookingRoutes } from './features/bookings/routes.js';
 import { carMakeRoutes } from './features/car-makes/routes.js';
 import { rimRoutes } from './features/catalogue/rims/routes.js';
 import { tyreRoutes } from './features/catalogue/tyres/routes.js';
+import { itemRoutes } from './features/items/routes.js';
 import { orderRoutes } from './features/orders/routes.js';
 import { placeRoutes } from './features/places/routes.js';
 import { registerApiV1 } from './features/shared/api-v1.js';
@@ -80,7 +81,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   registerIdentity(app, config.jwtSecret);
   registerApiV1(app);
   await app.register(translationRoutes, { i18nDir: config.i18nDir });
-  for (const routes of [tyreRoutes, rimRoutes, carMakeRoutes, orderRoutes]) await app.register(routes);
+  for (const routes of [tyreRoutes, rimRoutes, itemRoutes, carMakeRoutes, orderRoutes])
+    await app.register(routes);
   for (const routes of [accountRoutes, placeRoutes, bookingRoutes, vehicleRoutes, storageRoutes])
     await app.register(routes);
 

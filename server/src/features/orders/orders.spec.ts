@@ -21,6 +21,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await server.db.exec(`
     DELETE FROM orders;
+    DELETE FROM idempotency_keys;
     UPDATE tyres SET kogus = CASE id WHEN 1 THEN ${STOCK.tyre1} WHEN 2 THEN ${STOCK.tyre2} ELSE ${STOCK.tyre3} END;
     UPDATE rims SET kogus = ${STOCK.rim1};
   `);
@@ -164,14 +165,16 @@ describe('refused orders change nothing', () => {
     tyres: [{ _amount: amount, _item: itemValue }],
   });
   const invalid = (field: string) => ({ code: 'invalid_input', field });
+  const shortOf = (kind: 'tyre' | 'rim', id: number, left: number) => ({
+    code: 'out_of_stock',
+    left,
+    id,
+    kind,
+    item: `${kind} ${id}`,
+  });
   it.each([
     ['an amount of -1', line(-1), 400, invalid('tyres.0._amount')],
-    [
-      'more than the stock',
-      checkout([[2, 4]]),
-      409,
-      { code: 'out_of_stock', item: 'tyre 2', left: STOCK.tyre2 },
-    ],
+    ['more than the stock', checkout([[2, 4]]), 409, shortOf('tyre', 2, STOCK.tyre2)],
     [
       'two lines together more than the stock',
       checkout([
@@ -179,17 +182,18 @@ describe('refused orders change nothing', () => {
         [2, 2],
       ]),
       409,
-      { code: 'out_of_stock', item: 'tyre 2', left: STOCK.tyre2 },
+      shortOf('tyre', 2, STOCK.tyre2),
     ],
-    ['an item out of stock', checkout([[3, 1]]), 409, { code: 'out_of_stock', item: 'tyre 3', left: 0 }],
+    ['an item out of stock', checkout([[3, 1]]), 409, shortOf('tyre', 3, 0)],
     [
       'a first line that fits and a second that does not',
       checkout([[1, 4]], [[1, 5]]),
       409,
-      { code: 'out_of_stock', item: 'rim 1', left: STOCK.rim1 },
+      shortOf('rim', 1, STOCK.rim1),
     ],
-    ['an unknown tyre', checkout([[999, 1]]), 409, { code: 'unknown_item', item: 'tyre 999' }],
-    ['an unknown rim', checkout([], [[999, 1]]), 409, { code: 'unknown_item', item: 'rim 999' }],
+    // An item gone from the catalogue has none left: the app corrects the line like any other.
+    ['an unknown tyre', checkout([[999, 1]]), 409, shortOf('tyre', 999, 0)],
+    ['an unknown rim', checkout([], [[999, 1]]), 409, shortOf('rim', 999, 0)],
     ['an amount that is not whole', line(2.5), 400, invalid('tyres.0._amount')],
     ['an amount as text', line('2'), 400, invalid('tyres.0._amount')],
     ['a huge amount', line(1e9), 400, invalid('tyres.0._amount')],
@@ -268,6 +272,85 @@ describe('refused orders change nothing', () => {
   });
 });
 
+const KEY = '3f2b8c1e-7d4a-4e6b-9c0d-1a2b3c4d5e6f';
+const withKey = (key: string, more: Record<string, string> = {}) => ({ 'idempotency-key': key, ...more });
+const orderCount = async () => (await snapshot()).orders;
+
+describe('one press, one order (Idempotency-Key)', () => {
+  it('answers a repeated key with the first answer and stores nothing again', async () => {
+    const first = await post(checkout([[1, 4]]), withKey(KEY));
+    const again = await post(checkout([[1, 4]]), withKey(KEY));
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    expect(await snapshot()).toMatchObject({ orders: { n: 1 }, tyres: [{ id: 1, kogus: 6 }, {}, {}] });
+  });
+
+  it('takes the same order with its fields in another order and the key in capitals as the same press', async () => {
+    const body = checkout([[1, 2]]);
+    const first = await post(body, withKey(KEY));
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const again = await post(reordered, withKey(KEY.toUpperCase()));
+    expect(again.json()).toEqual(first.json());
+    expect(await orderCount()).toEqual({ n: 1 });
+  });
+
+  it('refuses the key with a different order (422) and stores nothing', async () => {
+    await post(checkout([[1, 2]]), withKey(KEY));
+    const before = await snapshot();
+    const res = await post(checkout([[1, 4]]), withKey(KEY));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: expect.any(String), code: 'idempotency_key_reused' });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('keeps keys apart per account, and a guest’s apart from an account’s', async () => {
+    const body = checkout([[1, 1]]);
+    const answers = [
+      await post(body, withKey(KEY)),
+      await post(body, withKey(KEY, await bearer(1))),
+      await post(body, withKey(KEY, await bearer(1))),
+    ].map((res) => res.json().orderNr);
+    expect(answers[0]).not.toBe(answers[1]);
+    expect(answers[2]).toBe(answers[1]);
+    expect(await orderCount()).toEqual({ n: 2 });
+  });
+
+  it('stores no refusal: the same press succeeds once the stock is back', async () => {
+    const refused = await post(checkout([[2, 4]]), withKey(KEY));
+    expect(refused.statusCode).toBe(409);
+    await server.db.query('UPDATE tyres SET kogus = 5 WHERE id = 2');
+    const retried = await post(checkout([[2, 4]]), withKey(KEY));
+    expect(retried.statusCode).toBe(200);
+    expect(retried.headers['idempotent-replayed']).toBeUndefined();
+    expect(await snapshot()).toMatchObject({ orders: { n: 1 }, tyres: [{}, { id: 2, kogus: 1 }, {}] });
+  });
+
+  it('orders anew with another key, and without a key every post is an order', async () => {
+    await post(checkout([[1, 1]]), withKey(KEY));
+    await post(checkout([[1, 1]]), withKey('9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'));
+    await post(checkout([[1, 1]]));
+    await post(checkout([[1, 1]]));
+    expect(await snapshot()).toMatchObject({ orders: { n: 4 }, tyres: [{ id: 1, kogus: 6 }, {}, {}] });
+  });
+
+  it.each([['not-a-uuid'], [''], ['3f2b8c1e7d4a4e6b9c0d1a2b3c4d5e6f']])(
+    'refuses the malformed key "%s" and stores nothing',
+    async (key) => {
+      const res = await post(checkout([[1, 1]]), withKey(key));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: expect.any(String),
+        code: 'invalid_input',
+        field: 'Idempotency-Key',
+      });
+      expect(await orderCount()).toEqual({ n: 0 });
+    },
+  );
+});
+
 describe.runIf(onRealPostgres())('parallel orders on PostgreSQL', () => {
   it('sells exactly the 3 pieces in stock to 20 customers ordering one each', async () => {
     const results = await Promise.all(Array.from({ length: 20 }, () => post(checkout([[2, 1]]))));
@@ -277,5 +360,30 @@ describe.runIf(onRealPostgres())('parallel orders on PostgreSQL', () => {
     const after = await snapshot();
     expect(after.tyres[1]).toEqual({ id: 2, kogus: 0 });
     expect(after.orders).toEqual({ n: 3 });
+  });
+
+  it('stores one order for parallel posts of one key and lowers the stock once', async () => {
+    const body = checkout([[1, 2]], [[1, 1]]);
+    const results = await Promise.all(Array.from({ length: 12 }, () => post(body, withKey(KEY))));
+    expect(results.map((res) => res.statusCode)).toEqual(results.map(() => 200));
+    const numbers = new Set(results.map((res) => res.json().orderNr));
+    expect(numbers.size).toBe(1);
+    expect(results.filter((res) => res.headers['idempotent-replayed'] === 'true')).toHaveLength(11);
+    const after = await snapshot();
+    expect(after.orders).toEqual({ n: 1 });
+    expect(after.tyres[0]).toEqual({ id: 1, kogus: STOCK.tyre1 - 2 });
+    expect(after.rims[0]).toEqual({ id: 1, kogus: STOCK.rim1 - 1 });
+  });
+
+  it('refuses parallel posts of one key with different orders all but the first', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => post(checkout([[1, 1 + (i % 2)]]), withKey(KEY))),
+    );
+    const statuses = results.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(1);
+    expect(statuses.every((status) => status === 200 || status === 422)).toBe(true);
+    const placed = new Set(results.filter((res) => res.statusCode === 200).map((res) => res.json().orderNr));
+    expect(placed.size).toBe(1);
+    expect(await orderCount()).toEqual({ n: 1 });
   });
 });

@@ -1,16 +1,16 @@
-import type { Db, Queryable } from '../../db/db.js';
-import type { ItemKind, OrderInput, PlacedOrder } from './schemas.js';
+import type { Queryable } from '../../db/db.js';
+import type { ItemKind, OrderInput, OrderSummary, PlacedOrder } from './schemas.js';
 
 /** What became of an order: stored, or refused as a whole with nothing changed. */
 export type OrderOutcome =
   | { outcome: 'placed'; order: PlacedOrder }
   | { outcome: 'unknown account' }
-  | { outcome: 'unknown item'; item: string }
-  | { outcome: 'short'; item: string; left: number };
+  | { outcome: 'unknown item'; kind: ItemKind; id: number }
+  | { outcome: 'short'; kind: ItemKind; id: number; left: number };
 
 type Refused = Exclude<OrderOutcome, { outcome: 'placed' }>;
 
-/** Leaves the transaction, so that it rolls back, carrying why the order was refused. */
+/** Leaves the order's savepoint, so that it rolls back, carrying why the order was refused. */
 class OrderRefused extends Error {
   constructor(readonly refused: Refused) {
     super(refused.outcome);
@@ -40,81 +40,94 @@ const STOCK: Record<ItemKind, string> = {
 };
 
 /**
- * Stores an order in one transaction: each item's stock is lowered by all its lines together and the
- * line is charged the catalogue's price. Not enough stock, an unknown item or an account that is gone
- * refuses the whole order and changes nothing.
+ * Stores an order inside the caller's transaction `tx`: each item's stock is lowered by all its lines
+ * together and the line is charged the catalogue's price. Not enough stock, an unknown item or an
+ * account that is gone refuses the whole order: what it had changed is rolled back to its savepoint, so
+ * the transaction holds nothing of it (the caller decides whether to commit what it did before).
  */
-export async function placeOrder(db: Db, accountId: number | null, order: OrderInput): Promise<OrderOutcome> {
+export async function placeOrder(
+  tx: Queryable,
+  accountId: number | null,
+  order: OrderInput,
+): Promise<OrderOutcome> {
+  await tx.query('SAVEPOINT place_order');
   try {
-    return { outcome: 'placed', order: await storeOrder(db, accountId, order) };
+    const placed = await storeOrder(tx, accountId, order);
+    await tx.query('RELEASE SAVEPOINT place_order');
+    return { outcome: 'placed', order: placed };
   } catch (error) {
+    // When even the roll-back fails (the connection is gone), the first failure is the one to tell.
+    await tx
+      .query('ROLLBACK TO SAVEPOINT place_order')
+      .then(() => tx.query('RELEASE SAVEPOINT place_order'))
+      .catch(() => {
+        throw error;
+      });
     if (error instanceof OrderRefused) return error.refused;
     throw error;
   }
 }
 
-function storeOrder(db: Db, accountId: number | null, order: OrderInput): Promise<PlacedOrder> {
-  return db.transaction(async (tx) => {
-    if (accountId !== null) {
-      const { rows } = await tx.query('SELECT 1 FROM accounts WHERE id = $1', [accountId]);
-      if (rows.length === 0) throw new OrderRefused({ outcome: 'unknown account' });
-    }
-    const wanted = new Map<string, { kind: ItemKind; itemId: number; amount: number }>();
-    for (const line of order.lines) {
-      const key = `${line.kind} ${line.itemId}`;
-      const entry = wanted.get(key) ?? { kind: line.kind, itemId: line.itemId, amount: 0 };
-      entry.amount += line.amount;
-      wanted.set(key, entry);
-    }
-    // Always in the same order, so that two orders of the same items wait for each other, not deadlock.
-    const items = [...wanted.values()].sort((a, b) => a.kind.localeCompare(b.kind) || a.itemId - b.itemId);
-    const taken = new Map<string, Taken>();
-    for (const item of items) taken.set(`${item.kind} ${item.itemId}`, await take(tx, item));
+async function storeOrder(tx: Queryable, accountId: number | null, order: OrderInput): Promise<PlacedOrder> {
+  if (accountId !== null) {
+    const { rows } = await tx.query('SELECT 1 FROM accounts WHERE id = $1', [accountId]);
+    if (rows.length === 0) throw new OrderRefused({ outcome: 'unknown account' });
+  }
+  const wanted = new Map<string, { kind: ItemKind; itemId: number; amount: number }>();
+  for (const line of order.lines) {
+    const key = `${line.kind} ${line.itemId}`;
+    const entry = wanted.get(key) ?? { kind: line.kind, itemId: line.itemId, amount: 0 };
+    entry.amount += line.amount;
+    wanted.set(key, entry);
+  }
+  // Always in the same order, so that two orders of the same items wait for each other, not deadlock.
+  const items = [...wanted.values()].sort((a, b) => a.kind.localeCompare(b.kind) || a.itemId - b.itemId);
+  const taken = new Map<string, Taken>();
+  for (const item of items) taken.set(`${item.kind} ${item.itemId}`, await take(tx, item));
 
-    const priced = order.lines.map((line) => ({ ...line, ...taken.get(`${line.kind} ${line.itemId}`)! }));
-    const totalCents = priced.reduce((sum, line) => sum + line.cents * line.amount, 0);
-    const c = order.contact;
-    const { rows } = await tx.query<{ id: number }>(
-      `INSERT INTO orders (account_id, isik, fname, lname, address, city, county, zip, phone, email,
+  const priced = order.lines.map((line) => ({ ...line, ...taken.get(`${line.kind} ${line.itemId}`)! }));
+  const totalCents = priced.reduce((sum, line) => sum + line.cents * line.amount, 0);
+  const c = order.contact;
+  const { rows } = await tx.query<{ id: number }>(
+    `INSERT INTO orders (account_id, isik, fname, lname, address, city, county, zip, phone, email,
                            delivery_time, info, total)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
-      [
-        accountId,
-        c.isik,
-        c.fname,
-        c.lname,
-        c.address,
-        c.city,
-        c.county,
-        c.zip,
-        c.phone,
-        c.email,
-        c.deliveryTime,
-        c.info,
-        (totalCents / 100).toFixed(2),
-      ],
-    );
-    const orderNr = rows[0].id;
-    await tx.query(
-      `INSERT INTO order_lines (order_id, line_no, kind, tyre_id, rim_id, description, car_info, amount,
+    [
+      accountId,
+      c.isik,
+      c.fname,
+      c.lname,
+      c.address,
+      c.city,
+      c.county,
+      c.zip,
+      c.phone,
+      c.email,
+      c.deliveryTime,
+      c.info,
+      (totalCents / 100).toFixed(2),
+    ],
+  );
+  const orderNr = rows[0].id;
+  await tx.query(
+    `INSERT INTO order_lines (order_id, line_no, kind, tyre_id, rim_id, description, car_info, amount,
                                 unit_price)
        SELECT $1, v.line_no, v.kind, CASE WHEN v.kind = 'tyre' THEN v.item END,
               CASE WHEN v.kind = 'rim' THEN v.item END, v.description, v.car_info, v.amount, v.cents / 100.0
        FROM unnest($2::integer[], $3::text[], $4::integer[], $5::text[], $6::text[], $7::integer[],
                    $8::bigint[]) AS v (line_no, kind, item, description, car_info, amount, cents)`,
-      [
-        orderNr,
-        priced.map((_, i) => i + 1),
-        priced.map((line) => line.kind),
-        priced.map((line) => line.itemId),
-        priced.map((line) => line.description),
-        priced.map((line) => line.carInfo),
-        priced.map((line) => line.amount),
-        priced.map((line) => line.cents),
-      ],
-    );
-    return { orderNr, total: totalCents / 100 };
-  });
+    [
+      orderNr,
+      priced.map((_, i) => i + 1),
+      priced.map((line) => line.kind),
+      priced.map((line) => line.itemId),
+      priced.map((line) => line.description),
+      priced.map((line) => line.carInfo),
+      priced.map((line) => line.amount),
+      priced.map((line) => line.cents),
+    ],
+  );
+  return { orderNr, total: totalCents / 100 };
 }
 
 async function take(tx: Queryable, item: { kind: ItemKind; itemId: number; amount: number }): Promise<Taken> {
@@ -124,7 +137,31 @@ async function take(tx: Queryable, item: { kind: ItemKind; itemId: number; amoun
   ]);
   if (rows[0]) return { cents: Number(rows[0].cents), description: rows[0].description };
   const stock = await tx.query<{ kogus: number }>(STOCK[item.kind], [item.itemId]);
-  const what = `${item.kind} ${item.itemId}`;
-  if (stock.rows.length === 0) throw new OrderRefused({ outcome: 'unknown item', item: what });
-  throw new OrderRefused({ outcome: 'short', item: what, left: stock.rows[0].kogus });
+  const which = { kind: item.kind, id: item.itemId };
+  if (stock.rows.length === 0) throw new OrderRefused({ outcome: 'unknown item', ...which });
+  throw new OrderRefused({ outcome: 'short', ...which, left: stock.rows[0].kogus });
+}
+
+/**
+ * An account's own orders, newest first, each with its lines in the order they were placed. Guests'
+ * orders have no account and so are nobody's to list.
+ */
+export async function listOrders(db: Queryable, accountId: number): Promise<OrderSummary[]> {
+  const { rows } = await db.query<Omit<OrderSummary, 'createdAt' | 'status'> & { createdAt: Date | string }>(
+    `SELECT o.id AS "orderNr", o.created_at AS "createdAt", o.total::float8 AS total,
+            COALESCE((SELECT json_agg(json_build_object('description', l.description, 'amount', l.amount,
+                                                        'price', l.unit_price::float8)
+                                      ORDER BY l.line_no)
+                      FROM order_lines l WHERE l.order_id = o.id), '[]'::json) AS lines
+     FROM orders o
+     WHERE o.account_id = $1
+     ORDER BY o.created_at DESC, o.id DESC`,
+    [accountId],
+  );
+  // The shop keeps no further state of an order yet: every stored order has been received.
+  return rows.map((row) => ({
+    ...row,
+    createdAt: new Date(row.createdAt).toISOString(),
+    status: 'received' as const,
+  }));
 }

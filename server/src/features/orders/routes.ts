@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { readFormData } from '../shared/api-v1.js';
+import { loginFirst, requireAccount } from '../../auth/identity.js';
+import { readIdempotencyKey, requestFingerprint, runOnce } from '../../shared-state/idempotency.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
 import { Refusal, invalidInput, loginRequired, notFound } from '../shared/refusal.js';
-import { placeOrder } from './queries.js';
+import { listOrders, placeOrder, type OrderOutcome } from './queries.js';
 import {
   CONTACT_KEYS,
   OrderBody,
+  OrderHistory,
   OrderQuery,
   PlacedOrder,
   type OrderContact,
@@ -38,9 +41,25 @@ async function appOrdersOnly(request: FastifyRequest): Promise<void> {
   if ((request.query as { order?: unknown }).order !== 'app') throw notFound('Not found');
 }
 
+/** The refusal of an order the catalogue or the account could not serve. */
+function refusalOf(refused: Exclude<OrderOutcome, { outcome: 'placed' }>): Refusal {
+  if (refused.outcome === 'unknown account') return loginRequired();
+  // An item gone from the catalogue has nothing left, so the app corrects the line as for any shortage.
+  const left = refused.outcome === 'short' ? refused.left : 0;
+  const item = `${refused.kind} ${refused.id}`;
+  return new Refusal(409, 'out_of_stock', `Not enough in stock: ${left} left of ${item}`, {
+    left,
+    id: refused.id,
+    kind: refused.kind,
+    item,
+  });
+}
+
 /**
  * The cart's order, "POST ostukorv?order=app" with the order record in the form field "data". Answers
- * the order number and the total the shop charges.
+ * the order number and the total the shop charges. With an Idempotency-Key, the order and the key's
+ * answer are stored in one transaction: the same key again gets that answer and nothing is stored twice.
+ * "GET api/v1?json=orders" lists the caller's own orders.
  */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -49,32 +68,39 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: [appOrdersOnly, readFormData],
       schema: { querystring: OrderQuery, body: OrderBody, response: { 200: PlacedOrder } },
     },
-    async (request) => {
+    async (request, reply) => {
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
       const order = orderOf(request.body);
+      const { accountId } = request;
       // A customer's own data is on the account; a guest's order must carry its delivery address.
-      if (request.accountId === null) {
-        const missing = (['address', 'city', 'zip'] as const).find((key) => !order.contact[key]?.trim());
+      if (accountId === null) {
+        const missing = (['address', 'city', 'zip'] as const).find((name) => !order.contact[name]?.trim());
         if (missing) throw invalidInput(missing, `An order without login needs "${missing}"`);
       }
-      const result = await placeOrder(app.db, request.accountId, order);
-      switch (result.outcome) {
-        case 'placed':
-          return result.order;
-        case 'unknown account':
-          throw loginRequired();
-        case 'unknown item':
-          throw new Refusal(409, 'unknown_item', `Unknown item: ${result.item}`, { item: result.item });
-        case 'short':
-          throw new Refusal(
-            409,
-            'out_of_stock',
-            `Not enough in stock: ${result.left} left of ${result.item}`,
-            {
-              item: result.item,
-              left: result.left,
-            },
-          );
-      }
+      const answer = await app.db.transaction(async (tx) => {
+        // A refusal throws, which stores nothing under the key and rolls the whole transaction back.
+        const write = async () => {
+          const result = await placeOrder(tx, accountId, order);
+          if (result.outcome !== 'placed') throw refusalOf(result);
+          return { status: 200, body: result.order };
+        };
+        if (key === null) return { ...(await write()), replayed: false };
+        const fingerprint = requestFingerprint('POST ostukorv', request.body);
+        return runOnce(tx, { scope: accountId, key, fingerprint }, write);
+      });
+      if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+      // Only placed orders are stored, so a replay is a 200 as the first answer was.
+      return answer.body;
     },
+  );
+
+  app.get(
+    API_V1,
+    {
+      ...jsonResource('orders'),
+      preValidation: loginFirst,
+      schema: { querystring: ResourceQuery, response: { 200: OrderHistory } },
+    },
+    async (request) => listOrders(app.db, requireAccount(request)),
   );
 };

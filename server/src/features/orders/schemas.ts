@@ -45,6 +45,20 @@ export type OrderBody = Static<typeof OrderBody>;
 export const PlacedOrder = Type.Object({ orderNr: Type.Integer(), total: Type.Number() });
 export type PlacedOrder = Static<typeof PlacedOrder>;
 
+/** One of the caller's orders as "My orders" shows it. */
+export const OrderSummary = Type.Object({
+  orderNr: Type.Integer(),
+  /** When the order was stored, as an ISO 8601 moment in UTC. */
+  createdAt: Type.String(),
+  total: Type.Number(),
+  status: Type.Literal('received'),
+  lines: Type.Array(
+    Type.Object({ description: Type.String(), amount: Type.Integer(), price: Type.Number() }),
+  ),
+});
+export type OrderSummary = Static<typeof OrderSummary>;
+export const OrderHistory = Type.Array(OrderSummary);
+
 export type ItemKind = 'tyre' | 'rim';
 
 export interface OrderLine {
