@@ -28,12 +28,17 @@ const isSpec = (path) => /\.spec\.ts$/.test(path);
 
 function buildAppIfStale() {
   const app = join(repoRoot, 'app');
-  const sources = newest(
-    ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) =>
-      join(app, p),
-    ),
-    isSpec,
-  );
+  const inputs = [
+    'src',
+    'public',
+    'scripts',
+    'angular.json',
+    'ngsw-config.json',
+    'package.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+  ];
+  const sources = newest([...inputs.map((p) => join(app, p)), join(repoRoot, 'package-lock.json')], isSpec);
   const output = join(app, 'dist/kalvex/browser/index.html');
   if (builtAt(output) >= sources) {
     console.log('The app is up to date; not building it.');
