@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 import {
@@ -24,7 +25,10 @@ let bob: number;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  server = await startTestServer();
+  // The guest limits have tests of their own; here every guest booking comes from one address.
+  server = await startTestServer({
+    limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
+  });
   place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEK });
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
@@ -76,24 +80,66 @@ describe('booking a slot', () => {
     ]);
   });
 
-  it("ties a logged-in customer's booking to the account, also without plate or type", async () => {
+  it("ties a logged-in customer's booking to the account, also without contact data or type", async () => {
     const auth = await bearer(alice);
     const res = await postJson(
       server.app,
       'book',
-      booking({ time: '12:00', plateNr: null, type: null }),
+      booking({ time: '12:00', type: null, name: null, phone: null, email: null }),
       auth,
     );
     expect(res.statusCode).toBe(200);
     expect((await getJson(server.app, 'book', auth)).json()).toContainEqual(res.json());
   });
 
-  it('answers 401 to a valid token whose account is gone, and stores nothing', async () => {
+  it.each([
+    ['a guest without plate', null, null],
+    ['a guest with an empty plate', '', null],
+    ['a logged-in customer without plate', null, 'alice'],
+    ['a logged-in customer with a plate of blanks and hyphens', ' - ', 'alice'],
+    ['a logged-in customer without the member at all', undefined, 'bob'],
+  ] as const)('answers 400 plate_required to %s and stores nothing', async (_case, plateNr, who) => {
     const before = await tableRows(server.db, 'bookings');
-    const res = await postJson(server.app, 'book', booking({ time: '14:00' }), await bearer(999_999));
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: 'Login required', code: 'unauthorized' });
+    const auth = who ? await bearer(who === 'alice' ? alice : bob) : {};
+    const res = await postJson(server.app, 'book', booking({ time: '15:00', plateNr }), auth);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String), code: 'plate_required' });
     expect(await tableRows(server.db, 'bookings')).toEqual(before);
+  });
+
+  it('answers 409 plate_booked to the same plate in the same slot, however it is written', async () => {
+    const place2 = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: WEEK });
+    const first = await postJson(server.app, 'book', booking({ placeId: place2, plateNr: '777 abc' }));
+    expect(first.statusCode).toBe(200);
+    const before = await tableRows(server.db, 'bookings');
+    for (const [plateNr, auth] of [
+      ['777ABC', {}],
+      ['777-Abc', await bearer(alice)],
+    ] as const) {
+      const res = await postJson(server.app, 'book', booking({ placeId: place2, plateNr }), auth);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({ error: expect.any(String), code: 'plate_booked' });
+    }
+    expect(await tableRows(server.db, 'bookings')).toEqual(before);
+    // The other bay is still free for another car, and the same car may come at another hour.
+    expect(
+      (await postJson(server.app, 'book', booking({ placeId: place2, plateNr: '778ABC' }))).statusCode,
+    ).toBe(200);
+    const later = booking({ placeId: place2, plateNr: '777ABC', time: '10:00' });
+    expect((await postJson(server.app, 'book', later)).statusCode).toBe(200);
+  });
+
+  it('takes a valid token whose account is gone for a guest: contact data needed, no account tied', async () => {
+    const gone = await bearer(999_999);
+    const before = await tableRows(server.db, 'bookings');
+    const bare = await postJson(server.app, 'book', booking({ time: '14:00', name: null }), gone);
+    expect(bare.statusCode).toBe(400);
+    expect(bare.json()).toMatchObject({ code: 'invalid_input', field: 'name' });
+    expect(await tableRows(server.db, 'bookings')).toEqual(before);
+    const res = await postJson(server.app, 'book', booking({ time: '14:00' }), gone);
+    expect(res.statusCode).toBe(200);
+    const { rows } = await server.db.query('SELECT account_id FROM bookings WHERE id = $1', [res.json().id]);
+    expect(rows).toEqual([{ account_id: null }]);
   });
 
   it('answers 409 to a slot whose bays are all taken, and stores nothing', async () => {
@@ -129,7 +175,6 @@ describe('booking a slot', () => {
     ['a place id of NaN (null)', { placeId: null }, 400, 'invalid_input'],
     ['a type that is not whole', { type: 1.5 }, 400, 'invalid_input'],
     ['a type that is text', { type: 'firma' }, 400, 'invalid_input'],
-    ['a guest without plate', { plateNr: null }, 400, 'invalid_input'],
     ['a guest without name', { name: '' }, 400, 'invalid_input'],
     ['a guest without phone', { phone: '  ' }, 400, 'invalid_input'],
     ['a guest without e-mail', { email: undefined }, 400, 'invalid_input'],
@@ -206,7 +251,7 @@ describe("the caller's bookings", () => {
       'alice',
       'today',
       403,
-      'cancel_too_late',
+      'forbidden',
     ],
     ['alice deleting a booking that does not exist', 'DELETE', 'alice', 'missing', 404, 'not_found'],
     ['a delete without id', 'DELETE', 'alice', 'none', 400, 'invalid_input'],

@@ -1,31 +1,41 @@
-import type { Db, Queryable } from '../../db/db.js';
-import { utcDay } from '../shared/schemas.js';
+import type { Queryable } from '../../db/db.js';
+import { plateKey } from '../shared/schemas.js';
 import type { Booking, BookingInput } from './schemas.js';
 
-const HOUR_MS = 3_600_000;
-/** A slot can be booked from 10 hours ahead ... */
-export const LEAD_TIME_MS = 10 * HOUR_MS;
-/** ... on the days up to the one 900 hours ahead (UTC days, as the app's date picker offers them). */
-export const RANGE_END_MS = 900 * HOUR_MS;
+/**
+ * All times here are the place's: a booking's day and start are wall-clock values in the place's time
+ * zone, and "now" is compared with them through that zone.
+ */
 
-/** The first and last day that can be booked at this moment, as "YYYY-MM-DD". */
-export function bookableDays(now: Date): { first: string; last: string } {
-  return {
-    first: utcDay(new Date(now.getTime() + LEAD_TIME_MS)),
-    last: utcDay(new Date(now.getTime() + RANGE_END_MS)),
-  };
-}
+/** A slot can be booked from 10 hours ahead ... */
+export const LEAD_TIME = '10 hours';
+/** ... on the place's days up to the one 900 hours ahead. */
+export const RANGE_END = '900 hours';
+
+/** The place's first and last bookable day at the moment $2 ("YYYY-MM-DD"), for the place `p`. */
+const FIRST_DAY = `(($2::timestamptz + interval '${LEAD_TIME}') AT TIME ZONE p.time_zone)::date`;
+const LAST_DAY = `(($2::timestamptz + interval '${RANGE_END}') AT TIME ZONE p.time_zone)::date`;
+
+/**
+ * Whether booking `b` takes any of the time from `starts` (a wall-clock timestamp) for `length`. A
+ * booking never leaves its own day through the route, but a neighbouring day is looked at all the same.
+ */
+const overlaps = (starts: string, length: string) =>
+  `b.booking_date BETWEEN (${starts})::date - 1 AND (${starts})::date + 1
+   AND b.booking_date + b.start_time < ${starts} + ${length}
+   AND ${starts} < b.booking_date + b.start_time + b.kestvus`;
 
 export interface SlotRow {
   hour: number;
-  booked: number;
-  bays: number;
+  /** The lowest bay that is free for the whole slot, or null when every bay is taken during it. */
+  freeBay: number | null;
 }
 
 /**
- * The full hours at which a slot of the place starts on that day and can still be booked: within the
- * day's opening hours (the whole slot before closing), at least the lead time ahead of `now`, with the
- * number of bookings already in each slot. A closed day, or a day outside the bookable range, has none.
+ * The full hours at which a slot of the place starts on that day and could be booked: within the day's
+ * opening hours (the whole slot before closing), at least the lead time ahead of `now`, on a day of the
+ * bookable range, with the bay that would take it. A closed day, or a day outside the range, has none.
+ * A bay is taken by every booking whose time meets the slot's, not only by one that starts with it.
  * Midnight is never offered: the app reads a list that begins with hour 0 as a day without free hours.
  */
 export async function bookableSlots(
@@ -34,78 +44,108 @@ export async function bookableSlots(
   date: string,
   now: Date,
 ): Promise<SlotRow[]> {
-  const { first, last } = bookableDays(now);
-  if (date < first || date > last) return [];
   const { rows } = await db.query<SlotRow>(
     `SELECT g.hour::int AS hour,
-            (SELECT count(*) FROM bookings b
-              WHERE b.place_id = p.id AND b.booking_date = $2::date AND b.start_time = make_time(g.hour, 0, 0))::int AS booked,
-            (SELECT count(*) FROM place_bays pb WHERE pb.place_id = p.id)::int AS bays
+            (SELECT min(pb.bay) FROM place_bays pb
+              WHERE pb.place_id = p.id
+                AND NOT EXISTS (SELECT 1 FROM bookings b
+                                 WHERE b.place_id = p.id AND b.bay = pb.bay
+                                   AND ${overlaps('s.starts', 'p.kestvus')}))::int AS "freeBay"
        FROM places p
-       JOIN place_hours h ON h.place_id = p.id AND h.dow = extract(dow FROM $2::date)
+       JOIN place_hours h ON h.place_id = p.id AND h.dow = extract(dow FROM $3::date)
        CROSS JOIN generate_series(1, 23) AS g(hour)
+       CROSS JOIN LATERAL (SELECT $3::date + make_time(g.hour, 0, 0) AS starts) s
       WHERE p.id = $1
+        AND $3::date BETWEEN ${FIRST_DAY} AND ${LAST_DAY}
         AND make_time(g.hour, 0, 0) >= h.opens
         AND make_interval(hours => g.hour) + p.kestvus <= h.closes - time '00:00'
-        AND ($2::date + make_time(g.hour, 0, 0)) AT TIME ZONE p.time_zone >= $3::timestamptz
+        AND s.starts AT TIME ZONE p.time_zone >= $2::timestamptz + interval '${LEAD_TIME}'
       ORDER BY g.hour`,
-    [placeId, date, new Date(now.getTime() + LEAD_TIME_MS).toISOString()],
+    [placeId, now.toISOString(), date],
   );
   return rows;
+}
+
+/**
+ * Locks the place's row for the rest of the transaction, so that bookings of one place take turns and
+ * the bays found free stay free until this booking is stored. Gives the place's bookable days at `now`,
+ * or null for an unknown place.
+ */
+export async function lockPlace(
+  tx: Queryable,
+  placeId: number,
+  now: Date,
+): Promise<{ first: string; last: string } | null> {
+  const { rows } = await tx.query<{ first: string; last: string }>(
+    `SELECT to_char(${FIRST_DAY}, 'YYYY-MM-DD') AS first, to_char(${LAST_DAY}, 'YYYY-MM-DD') AS last
+       FROM places p WHERE p.id = $1 FOR UPDATE`,
+    [placeId, now.toISOString()],
+  );
+  return rows[0] ?? null;
+}
+
+/** What the slot asked for holds for a new booking; nothing is stored. */
+export type SlotOutcome =
+  | { outcome: 'free'; bay: number }
+  | { outcome: 'not bookable' }
+  | { outcome: 'plate booked' }
+  | { outcome: 'taken' };
+
+/**
+ * Whether the booking's slot can be taken now, and by which bay. Call it after `lockPlace` in the same
+ * transaction. A plate that already has a booking at the place whose time meets this slot's cannot be
+ * booked again (plates compared as `plateKey` gives them).
+ */
+export async function findSlot(tx: Queryable, booking: BookingInput, now: Date): Promise<SlotOutcome> {
+  const slots = await bookableSlots(tx, booking.placeId, booking.date, now);
+  const slot = booking.minute === 0 ? slots.find((s) => s.hour === booking.hour) : undefined;
+  if (!slot) return { outcome: 'not bookable' };
+  const samePlate = await tx.query(
+    `SELECT 1 FROM bookings b JOIN places p ON p.id = b.place_id
+      CROSS JOIN LATERAL (SELECT $2::date + make_time($3, 0, 0) AS starts) s
+      WHERE b.place_id = $1 AND b.plate_key = $4 AND ${overlaps('s.starts', 'p.kestvus')}
+      LIMIT 1`,
+    [booking.placeId, booking.date, booking.hour, plateKey(booking.plateNr)],
+  );
+  if (samePlate.rows.length > 0) return { outcome: 'plate booked' };
+  return slot.freeBay === null ? { outcome: 'taken' } : { outcome: 'free', bay: slot.freeBay };
 }
 
 /** A booking as the customer's list shows it. */
 const BOOKING_FIELDS = `id, place_id AS "placeId", plate_nr AS "plateNr",
   to_char(booking_date, 'YYYY-MM-DD') AS "bookingDate", to_char(start_time, 'HH24:MI') AS "time"`;
 
-/** What became of a booking: stored, or why not (nothing is stored then). */
-export type BookingOutcome =
-  | { outcome: 'booked'; booking: Booking }
-  | { outcome: 'unknown place' }
-  | { outcome: 'not bookable' }
-  | { outcome: 'taken' };
-
-/**
- * Books the first free bay of the slot. Bookings of one place wait for each other on the place's row,
- * so the free bays counted stay free until this one is stored.
- */
-export function insertBooking(
-  db: Db,
+/** Stores the booking on the bay `findSlot` gave, for the place's slot length. */
+export async function insertBooking(
+  tx: Queryable,
   booking: BookingInput,
+  bay: number,
   accountId: number | null,
-  now: Date,
-): Promise<BookingOutcome> {
-  return db.transaction(async (tx): Promise<BookingOutcome> => {
-    const place = await tx.query('SELECT id FROM places WHERE id = $1 FOR UPDATE', [booking.placeId]);
-    if (place.rows.length === 0) return { outcome: 'unknown place' };
-    const slots = await bookableSlots(tx, booking.placeId, booking.date, now);
-    const slot = booking.minute === 0 ? slots.find((s) => s.hour === booking.hour) : undefined;
-    if (!slot) return { outcome: 'not bookable' };
-    if (slot.booked >= slot.bays) return { outcome: 'taken' };
-    const { rows } = await tx.query<Booking>(
-      `INSERT INTO bookings (place_id, bay, booking_date, start_time, account_id, plate_nr, name, phone, email, info, type)
-       SELECT $1, pb.bay, $2::date, make_time($3, 0, 0), $4, $5, $6, $7, $8, $9, $10
-         FROM place_bays pb
-        WHERE pb.place_id = $1 AND NOT EXISTS (
-              SELECT 1 FROM bookings b WHERE b.place_id = $1 AND b.booking_date = $2::date
-                 AND b.start_time = make_time($3, 0, 0) AND b.bay = pb.bay)
-        ORDER BY pb.bay LIMIT 1
-       RETURNING ${BOOKING_FIELDS}`,
-      [
-        booking.placeId,
-        booking.date,
-        booking.hour,
-        accountId,
-        booking.plateNr,
-        booking.name,
-        booking.phone,
-        booking.email,
-        booking.info,
-        booking.type,
-      ],
-    );
-    return rows[0] ? { outcome: 'booked', booking: rows[0] } : { outcome: 'taken' };
-  });
+): Promise<Booking> {
+  const { rows } = await tx.query<Booking>(
+    `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, account_id, plate_nr, plate_key,
+                           name, phone, email, info, type)
+     SELECT p.id, $2, $3::date, make_time($4, 0, 0), p.kestvus, $5, $6, $7, $8, $9, $10, $11, $12
+       FROM places p WHERE p.id = $1
+     RETURNING ${BOOKING_FIELDS}`,
+    [
+      booking.placeId,
+      bay,
+      booking.date,
+      booking.hour,
+      accountId,
+      booking.plateNr,
+      plateKey(booking.plateNr),
+      booking.name,
+      booking.phone,
+      booking.email,
+      booking.info,
+      booking.type,
+    ],
+  );
+  const stored = rows[0];
+  if (!stored) throw new Error('The place of a booking vanished while its row was locked');
+  return stored;
 }
 
 export async function listBookings(db: Queryable, accountId: number): Promise<Booking[]> {
@@ -117,18 +157,21 @@ export async function listBookings(db: Queryable, accountId: number): Promise<Bo
 }
 
 /**
- * Removes the caller's booking if its day is after `today`; otherwise says whether it is the caller's
- * booking whose day has begun, or none of the caller's at all.
+ * Removes the caller's booking if its day has not begun at `now` on its place's clock; otherwise says
+ * whether it is the caller's booking whose day has begun, or none of the caller's at all.
  */
 export async function cancelBooking(
   db: Queryable,
   id: number,
   accountId: number,
-  today: string,
+  now: Date,
 ): Promise<'removed' | 'begun' | 'missing'> {
   const { rows } = await db.query(
-    'DELETE FROM bookings WHERE id = $1 AND account_id = $2 AND booking_date > $3::date RETURNING id',
-    [id, accountId, today],
+    `DELETE FROM bookings b USING places p
+      WHERE b.id = $1 AND b.account_id = $2 AND p.id = b.place_id
+        AND b.booking_date > ($3::timestamptz AT TIME ZONE p.time_zone)::date
+      RETURNING b.id`,
+    [id, accountId, now.toISOString()],
   );
   if (rows.length > 0) return 'removed';
   const own = await db.query('SELECT 1 FROM bookings WHERE id = $1 AND account_id = $2', [id, accountId]);

@@ -1,15 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
+import type { Queryable } from '../../db/db.js';
+import { readIdempotencyKey, requestFingerprint, runOnce } from '../../shared-state/idempotency.js';
+import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
 import { Refusal, invalidInput, notFound } from '../shared/refusal.js';
-import { Removed, idOf, isCalendarDate, utcDay } from '../shared/schemas.js';
-import { bookableDays, cancelBooking, insertBooking, listBookings } from './queries.js';
+import { Removed, idOf, isCalendarDate, plateKey } from '../shared/schemas.js';
+import { cancelBooking, findSlot, insertBooking, listBookings, lockPlace } from './queries.js';
 import { Booking, BookingBody, BookingList, CancelQuery, type BookingInput } from './schemas.js';
 
-const GUEST_MEMBERS = ['plateNr', 'name', 'phone', 'email'] as const;
+const GUEST_MEMBERS = ['name', 'phone', 'email'] as const;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
   if (!isCalendarDate(body.date)) throw invalidInput('date', '"date" must be a day as YYYY-MM-DD');
+  // Without a plate the shop cannot tell which car comes, for a guest and a customer alike.
+  const plateNr = body.plateNr ?? '';
+  if (plateKey(plateNr) === '')
+    throw new Refusal(400, 'plate_required', 'A booking needs the plate number of the car');
   const [hour, minute] = body.time.split(':').map(Number);
   const booking: BookingInput = {
     placeId: idOf(String(body.placeId), 'placeId'),
@@ -17,7 +25,7 @@ function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
     hour,
     minute,
     type: body.type ?? null,
-    plateNr: body.plateNr ?? null,
+    plateNr,
     name: body.name ?? null,
     phone: body.phone ?? null,
     email: body.email ?? null,
@@ -34,6 +42,35 @@ const notBookable = (message: string) => new Refusal(400, 'not_bookable', messag
 
 /** Booking a slot, the caller's bookings, and cancelling one of them. */
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const limits = new RequestLimits({
+    guestBookingsPerAddress: { max: app.config.limits.guestBookingsPerAddressPerDay, windowMs: DAY_MS },
+    guestBookingsPerPlate: { max: app.config.limits.guestBookingsPerPlatePerDay, windowMs: DAY_MS },
+  });
+
+  /** Books the slot inside `tx`, or throws the refusal that says why not (storing nothing then). */
+  async function book(
+    tx: Queryable,
+    booking: BookingInput,
+    caller: { accountId: number | null; ip: string },
+    now: Date,
+  ): Promise<Booking> {
+    const days = await lockPlace(tx, booking.placeId, now);
+    if (!days) throw notFound('Unknown place');
+    if (booking.date < days.first || booking.date > days.last) throw notBookable('This day cannot be booked');
+    const slot = await findSlot(tx, booking, now);
+    switch (slot.outcome) {
+      case 'not bookable':
+        throw notBookable('This time cannot be booked');
+      case 'plate booked':
+        throw new Refusal(409, 'plate_booked', 'This car is booked at this time already');
+      case 'taken':
+        throw new Refusal(409, 'slot_taken', 'This time is already taken');
+    }
+    // Counted last, so that only a booking that is stored uses up the guest's allowance.
+    if (caller.accountId === null) await limits.countGuestBooking(tx, caller.ip, booking.plateNr);
+    return insertBooking(tx, booking, slot.bay, caller.accountId);
+  }
+
   app.post(
     API_V1,
     {
@@ -41,22 +78,22 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: readFormData,
       schema: { querystring: ResourceQuery, body: BookingBody, response: { 200: Booking } },
     },
-    async (request) => {
+    async (request, reply) => {
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
       const booking = bookingOf(request.body, request.accountId === null);
+      const caller = { accountId: request.accountId, ip: request.ip };
       const now = new Date();
-      const { first, last } = bookableDays(now);
-      if (booking.date < first || booking.date > last) throw notBookable('This day cannot be booked');
-      const result = await insertBooking(app.db, booking, request.accountId, now);
-      switch (result.outcome) {
-        case 'booked':
-          return result.booking;
-        case 'unknown place':
-          throw notFound('Unknown place');
-        case 'not bookable':
-          throw notBookable('This time cannot be booked');
-        case 'taken':
-          throw new Refusal(409, 'slot_taken', 'This time is already taken');
-      }
+      const answer = await app.db.transaction(async (tx) => {
+        const write = async () => ({ status: 200, body: await book(tx, booking, caller, now) });
+        if (key === null) return { ...(await write()), replayed: false };
+        // The key is claimed before the place is locked: a repeated post waits on the key alone.
+        const fingerprint = requestFingerprint('POST book', request.body);
+        return runOnce(tx, { scope: caller.accountId, key, fingerprint }, write);
+      });
+      if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+      // Only bookings that were stored have an answer to repeat, and those are 200s.
+      reply.status(answer.status as 200);
+      return answer.body;
     },
   );
 
@@ -70,7 +107,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => listBookings(app.db, requireAccount(request)),
   );
 
-  // A booking can be cancelled by its own customer until its day begins (00:00 UTC).
+  // A booking can be cancelled by its own customer until its day begins on its place's clock.
   app.delete(
     API_V1,
     {
@@ -81,11 +118,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const accountId = requireAccount(request);
       const id = idOf(request.query.id, 'id');
-      switch (await cancelBooking(app.db, id, accountId, utcDay(new Date()))) {
+      switch (await cancelBooking(app.db, id, accountId, new Date())) {
         case 'removed':
           return { removedRows: 1 };
         case 'begun':
-          throw new Refusal(403, 'cancel_too_late', 'The day of this booking has begun');
+          throw new Refusal(403, 'forbidden', 'The day of this booking has begun');
         case 'missing':
           throw notFound('No such booking');
       }

@@ -3,7 +3,10 @@ import { DayText, Id, IdText, Line, Lines, MAX_INT, OrNull } from '../shared/sch
 
 const Text = (max: number) => Type.Optional(OrNull(Line(max)));
 
-/** A booking as the app sends it; a guest, known only by the booking, must give plate and contact data. */
+/**
+ * A booking as the app sends it. Every booking names its car's plate; a guest, known only by the
+ * booking, must also give contact data.
+ */
 export const BookingBody = Type.Object({
   // The app sends the id as a number; digits in a text have always been taken too.
   placeId: Type.Union([Id, IdText]),
@@ -39,7 +42,8 @@ export interface BookingInput {
   hour: number;
   minute: number;
   type: number | null;
-  plateNr: string | null;
+  /** Never empty: every booking names its car. */
+  plateNr: string;
   name: string | null;
   phone: string | null;
   email: string | null;

@@ -8,8 +8,10 @@ export async function listPlaces(db: Queryable) {
     address: string;
     phone: string;
     email: string;
+    timeZone: string;
   }>(
-    `SELECT id, kohanimi, to_char(kestvus, 'HH24:MI:SS') AS kestvus, address, phone, email
+    `SELECT id, kohanimi, to_char(kestvus, 'HH24:MI:SS') AS kestvus, address, phone, email,
+            time_zone AS "timeZone"
        FROM places ORDER BY position, id`,
   );
   return rows;

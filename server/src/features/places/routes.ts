@@ -14,7 +14,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => listPlaces(app.db),
   );
 
-  // The hours of that day whose slot at the full hour has a free bay, earliest first.
+  // The hours of that day whose slot at the full hour has a bay free for its whole length, earliest first.
   app.get(
     API_V1,
     { ...jsonResource('available'), schema: { querystring: AvailableQuery, response: { 200: HourList } } },
@@ -28,7 +28,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await placeExists(app.db, placeId))) throw notFound('Unknown place');
       if (!date) return [];
       const slots = await bookableSlots(app.db, placeId, date, new Date());
-      return slots.filter((slot) => slot.booked < slot.bays).map((slot) => slot.hour);
+      return slots.filter((slot) => slot.freeBay !== null).map((slot) => slot.hour);
     },
   );
 };

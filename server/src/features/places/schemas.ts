@@ -9,6 +9,8 @@ export const PlaceList = Type.Array(
     address: Type.String(),
     phone: Type.String(),
     email: Type.String(),
+    /** The IANA zone of the place's clock ("Europe/Tallinn"), in which its days and hours are read. */
+    timeZone: Type.String(),
   }),
 );
 
