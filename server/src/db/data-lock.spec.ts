@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,14 +10,12 @@ const lockModule = pathToFileURL(join(import.meta.dirname, 'data-lock.ts')).href
 const tsxLoader = import.meta.resolve('tsx/esm');
 
 /** A process that takes the lock, says so, and then holds it until it is killed. */
-function holder(dir: string, wrap: string[] = []) {
+function holder(dir: string) {
   const code = `const { acquireDataLock } = await import(${JSON.stringify(lockModule)});
     await acquireDataLock(${JSON.stringify(dir)}, { waitMs: 20000 });
     console.log('locked'); setInterval(() => {}, 1000);`;
   const args = ['--import', tsxLoader, '--input-type=module', '-e', code];
-  const child = wrap.length
-    ? spawn(wrap[0], [...wrap.slice(1), process.execPath, ...args])
-    : spawn(process.execPath, args);
+  const child = spawn(process.execPath, args);
   const locked = new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (d: Buffer) => d.toString().includes('locked') && resolve());
     child.once('exit', (code) => reject(new Error(`holder exited with ${code}`)));
@@ -25,9 +23,6 @@ function holder(dir: string, wrap: string[] = []) {
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return { child, locked, gone };
 }
-
-const canUnshare =
-  process.getuid?.() === 0 && spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status === 0;
 
 describe('data folder lock', () => {
   it('refuses a second holder while the first lives and frees the folder on release', async () => {
@@ -65,22 +60,4 @@ describe('data folder lock', () => {
       await acquireDataLock(dir, { log: () => undefined })
     )();
   });
-
-  // A restarted container runs the server under the same process id as the one that was killed.
-  it.skipIf(!canUnshare)(
-    'takes over after a kill in a fresh process-id namespace, holder after holder',
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'kalvex-lock-'));
-      const unshare = ['unshare', '--pid', '--fork', '--kill-child', '--mount-proc'];
-      for (let round = 0; round < 2; round++) {
-        const run = holder(dir, unshare);
-        await run.locked;
-        run.child.kill('SIGKILL');
-        await run.gone;
-      }
-      await (
-        await acquireDataLock(dir, { log: () => undefined })
-      )();
-    },
-  );
 });

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onRealPostgres } from '../test-support/test-db.js';
 import { POSTGRES_BIN, ThrowawayPostgres } from './throwaway-postgres.test-support.js';
 import { ServerProcess, freePort } from './server-process.test-support.js';
 
-// These tests stop and freeze a PostgreSQL server of their own, so they need its programs.
+// These tests stop and freeze a PostgreSQL server of their own, so they need its programs. They do not
+// use TEST_DATABASE_URL, so the second run of the suite (on it) skips them.
 if (!POSTGRES_BIN)
   console.warn('No PostgreSQL under /usr/lib/postgresql: the database outage tests are skipped.');
+const skip = !POSTGRES_BIN || onRealPostgres();
 
 /** Milliseconds until fn resolves. */
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
@@ -28,7 +31,7 @@ async function untilOk(url: string, timeoutMs: number): Promise<number> {
   throw new Error(`${url} did not recover within ${timeoutMs} ms`);
 }
 
-describe.skipIf(!POSTGRES_BIN)('the server through database outages', () => {
+describe.skipIf(skip)('the server through database outages', () => {
   let pg: ThrowawayPostgres;
   let server: ServerProcess;
 
@@ -83,7 +86,7 @@ describe.skipIf(!POSTGRES_BIN)('the server through database outages', () => {
   });
 });
 
-describe.skipIf(!POSTGRES_BIN)('starting while the database is down', () => {
+describe.skipIf(skip)('starting while the database is down', () => {
   it('names the address, retries for DB_START_WAIT_MS and exits non-zero', async () => {
     const port = await freePort();
     const [child, ms] = await timed(async () => {

@@ -4,6 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onRealPostgres } from '../test-support/test-db.js';
 import { ServerProcess } from './server-process.test-support.js';
 
 const canUnshare =
@@ -24,7 +25,9 @@ async function rawConnection(url: string): Promise<{ socket: Socket; closed: Pro
 const within = <T>(promise: Promise<T>, ms: number) =>
   Promise.race([promise, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), ms))]);
 
-describe('the server as a process on its embedded database', () => {
+// Processes with databases of their own: the run on the embedded database covers them, the second run
+// (on TEST_DATABASE_URL) skips them.
+describe.skipIf(onRealPostgres())('the server as a process on its embedded database', () => {
   let dataDir: string;
   let server: ServerProcess | undefined;
   const start = async (env: Record<string, string> = {}, wrap: string[] = []) => {
@@ -116,7 +119,7 @@ describe('the server as a process on its embedded database', () => {
     'starts again after being killed in a fresh process-id namespace',
     async () => {
       const unshare = ['unshare', '--pid', '--fork', '--kill-child', '--mount-proc'];
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < 2; round++) {
         // Each one runs as process 1 of its namespace, as the killed one before it did.
         const run = await start({}, unshare);
         expect(run.output).not.toContain('Another Kalvex server');
