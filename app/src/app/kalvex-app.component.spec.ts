@@ -11,7 +11,9 @@ import { APP_CONFIG } from './app-config';
 import { KalvexAppComponent } from './kalvex-app.component';
 import { PageRegistry } from './page-registry';
 import { testToken } from '../testing/auth-testing';
+import { AuthService } from './shared/auth.service';
 import { EventsService } from './shared/events.service';
+import { NotificationService } from './shared/notification.service';
 import { createTranslateLoader } from './translate-loader';
 
 const BASE = 'https://shop.test/';
@@ -223,5 +225,26 @@ describe('KalvexAppComponent', () => {
     expect(store.get()).toBe('null');
     expect(entries()).toEqual(LOGGED_OUT);
     expect(published).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the server refused the token',
+      (auth: AuthService) => [VALID, VALID].forEach((t) => auth.endSession(t)),
+      1,
+    ],
+    ['the account was deleted', (auth: AuthService) => auth.accountDeleted(), 0],
+  ])('turns the menu to logged out when %s, with %i message', async (_case, end, messages) => {
+    const error = vi.spyOn(NotificationService.prototype, 'error').mockImplementation(() => undefined);
+    await start({ token: VALID });
+    answerDictionaries();
+    fixture.detectChanges();
+    expect(entries()).toEqual(LOGGED_IN);
+    end(TestBed.inject(AuthService));
+    fixture.detectChanges();
+    expect(entries()).toEqual(LOGGED_OUT);
+    expect(error.mock.calls).toEqual(messages ? [['mob_session_ended']] : []);
+    expect(store.get()).toBe('null');
+    error.mockRestore();
   });
 });

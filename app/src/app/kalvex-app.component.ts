@@ -3,6 +3,9 @@ import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonApp,
+  IonButton,
+  IonButtons,
+  IonIcon,
   IonContent,
   IonHeader,
   IonItem,
@@ -20,13 +23,18 @@ import {
   Platform,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
 import { onDeviceReady } from '../platform/device-ready';
 import { APP_CONFIG } from './app-config';
 import { USER_BOOKINGS_SEGMENT } from './app.routes';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
 import { ModalPageName, PageName, PageRegistry, pageEntry } from './page-registry';
 import { AuthService } from './shared/auth.service';
+import { OfflineBannerComponent } from './shared/connection/offline-banner.component';
 import { EventsService } from './shared/events.service';
+import { NotificationService } from './shared/notification.service';
+import { SessionEvents } from './shared/session-events.service';
 
 /** The root: the side menu beside the one navigation stack whose root is the tab bar. */
 @Component({
@@ -34,6 +42,9 @@ import { EventsService } from './shared/events.service';
   templateUrl: './kalvex-app.component.html',
   imports: [
     IonApp,
+    IonButton,
+    IonButtons,
+    IonIcon,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -48,6 +59,7 @@ import { EventsService } from './shared/events.service';
     IonSelectOption,
     IonRouterOutlet,
     NgTemplateOutlet,
+    OfflineBannerComponent,
     TranslatePipe,
   ],
 })
@@ -81,6 +93,8 @@ export class KalvexAppComponent implements AfterViewInit {
     this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
     void onDeviceReady(inject(Platform).ready());
     this.selectedLang = entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE);
+    this.followSessionEnd();
+    addIcons({ menu });
   }
 
   ngAfterViewInit(): void {
@@ -125,6 +139,20 @@ export class KalvexAppComponent implements AfterViewInit {
       this.isLoggedIn = true;
       this.events.publish('new-car');
     }
+  }
+
+  /**
+   * A session ended outside the menu: the menu turns to the guest's. When the server refused the token,
+   * the customer is told once to log in again; a deleted account has its own message on its page.
+   */
+  private followSessionEnd(): void {
+    const notifications = inject(NotificationService);
+    inject(SessionEvents)
+      .sessionEnded.pipe(takeUntilDestroyed())
+      .subscribe((why) => {
+        this.isLoggedIn = false;
+        if (why === 'refused') notifications.error(this.translate.instant('mob_session_ended'));
+      });
   }
 
   private useLanguage(key: string): void {

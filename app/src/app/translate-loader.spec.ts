@@ -85,3 +85,49 @@ describe('dictionaries', () => {
     expect(answers).toEqual(['Book']);
   });
 });
+
+describe('a dictionary that cannot be fetched', () => {
+  let translate: TranslateService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { baseUrl: BASE, language: null, imageHost: '' } },
+        provideTranslateService({
+          loader: {
+            provide: TranslateLoader,
+            useFactory: () => createTranslateLoader(inject(HttpClient), inject(APP_CONFIG)),
+          },
+        }),
+      ],
+    });
+    translate = TestBed.inject(TranslateService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('leaves every text its key, raises no error, and is asked for again when chosen again', () => {
+    const texts: string[] = [];
+    const failures: unknown[] = [];
+    translate.use('fi').subscribe({ error: (failure) => failures.push(failure) });
+    translate.get('mob_book').subscribe({
+      next: (text: string) => texts.push(text),
+      error: (failure) => failures.push(failure),
+    });
+    backend.expectOne(dictionaryUrl('fi')).flush('gone', { status: 503, statusText: 'Unavailable' });
+    expect([texts, failures]).toEqual([['mob_book'], []]);
+    expect([translate.getCurrentLang(), translate.instant('mob_book')]).toEqual(['fi', 'mob_book']);
+
+    translate.use('fi').subscribe();
+    backend.expectOne(dictionaryUrl('fi')).flush({ mob_book: 'Varaa' });
+    expect(translate.instant('mob_book')).toBe('Varaa');
+  });
+});

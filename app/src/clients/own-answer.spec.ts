@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { AccountService } from '../app/shared/account.service';
-import { BookService } from './book.service';
 import { BookedHoursService } from './booked-hours.service';
 import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../testing/testing-providers';
 
@@ -26,14 +25,6 @@ describe('clients that hand a request its own answer', () => {
   });
 
   const CASES = [
-    {
-      name: 'BookService.book',
-      send: () => TestBed.inject(BookService).book({ placeId: 1 } as never),
-      client: () => TestBed.inject(BookService),
-      method: 'POST',
-      url: TEST_BASE_URL + 'api/v1?json=book',
-      held: [{ id: 6 }],
-    },
     {
       name: 'AccountService.updateAccount',
       send: () => TestBed.inject(AccountService).updateAccount({ idcode: 0 }),

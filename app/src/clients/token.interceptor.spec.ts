@@ -7,6 +7,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../app/shared/auth.service';
+import { SessionEnd, SessionEvents } from '../app/shared/session-events.service';
 import { MemoryTokenStore } from '../testing/memory-token-store';
 import { TOKEN_STORE } from '../platform/token-store.token';
 import { TokenInterceptor } from './token.interceptor';
@@ -62,5 +63,67 @@ describe('TokenInterceptor', () => {
     expect(first.request.body).toBe('data=1');
     expect(first.request.method).toBe('POST');
     expect(backend.expectOne('/second').request.headers.get('Authorization')).toBe('Bearer null');
+  });
+
+  describe('a 401 answer', () => {
+    const TOKEN = 'aaa.bbb.ccc';
+    let ends: SessionEnd[];
+    let failures: number[];
+
+    beforeEach(() => {
+      ends = [];
+      failures = [];
+      TestBed.inject(SessionEvents).sessionEnded.subscribe((why) => ends.push(why));
+    });
+
+    function send(url: string): void {
+      http.get(url).subscribe({ error: (failure: { status: number }) => failures.push(failure.status) });
+    }
+
+    const refuse = (url: string) =>
+      backend.expectOne(url).flush('{"code":"unauthorized"}', { status: 401, statusText: 'Unauthorized' });
+
+    it('to several requests in flight ends the session once, and each sender still hears its failure', () => {
+      store.set(TOKEN);
+      ['/a', '/b', '/c'].forEach(send);
+      ['/a', '/b', '/c'].forEach(refuse);
+      expect(ends).toEqual(['refused']);
+      expect(store.get()).toBe('null');
+      expect(failures).toEqual([401, 401, 401]);
+      // The next session's first 401 is told again.
+      store.set('ddd.eee.fff');
+      send('/d');
+      refuse('/d');
+      expect(ends).toEqual(['refused', 'refused']);
+    });
+
+    it('keeps a token stored after the refused request was sent', () => {
+      store.set(TOKEN);
+      send('/a');
+      store.set('new.login.token');
+      refuse('/a');
+      expect([ends, store.get()]).toEqual([[], 'new.login.token']);
+    });
+
+    it.each([
+      ['to a guest', null],
+      ['after logout', 'null'],
+    ])('%s ends nothing', (_case, token) => {
+      if (token !== null) store.set(token);
+      send('/a');
+      refuse('/a');
+      expect(ends).toEqual([]);
+      expect(store.get()).toBe(token);
+    });
+
+    it.each([
+      [403, 'Forbidden'],
+      [500, 'Server Error'],
+    ])('another refusal (%i) keeps the session', (status, statusText) => {
+      store.set(TOKEN);
+      send('/a');
+      backend.expectOne('/a').flush('{}', { status, statusText });
+      expect([ends, store.get()]).toEqual([[], TOKEN]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-/** An event for the device calendar; start and end are moments, shown in the device's time zone. */
+/** An event for the device calendar; start and end are moments (the booked hour on the place's clock), shown in the device's time zone. */
 export interface CalendarEventData {
   title: string;
   location: string;

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { Outcome, postWithOutcome } from '../../clients/outcome';
 import { RestService } from '../../clients/rest.service';
 
 /** Registration (its own address) and the logged-in customer's profile. */
@@ -20,6 +21,16 @@ export class AccountService extends RestService {
    */
   updateAccount(form: unknown): Observable<unknown> {
     return this.postOwn(this.profileUrl(), form);
+  }
+
+  /**
+   * Removes the caller's account for good; the current password confirms it. The caller learns how it
+   * ended; a refusal (a wrong password) has had its alert.
+   */
+  deleteAccount(password: string): Observable<Outcome> {
+    return postWithOutcome(this, (fail) =>
+      this.postOwn(this._baseUrl + 'api/v1?json=deleteAccount', { password }, {}, fail),
+    );
   }
 
   private profileUrl(): string {

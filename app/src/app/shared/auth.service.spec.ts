@@ -3,6 +3,7 @@ import { MemoryTokenStore } from '../../testing/memory-token-store';
 import { TOKEN_STORE } from '../../platform/token-store.token';
 import { testToken } from '../../testing/auth-testing';
 import { AuthService } from './auth.service';
+import { SessionEvents } from './session-events.service';
 
 const NOW_SECONDS = 1_800_000_000;
 
@@ -55,5 +56,35 @@ describe('AuthService', () => {
     store.set(token);
     expect(auth.getToken()).toBe(token);
     expect(auth.isAuthenticated()).toBe(true);
+  });
+
+  it('logout forgets the personal fields of the order and booking forms, and nothing else', () => {
+    const personal = ['type', 'name', 'surname', 'address', 'city', 'county', 'postalCode'].concat([
+      'phone',
+      'email',
+      'deliveryTime',
+      'info',
+      'plateNr',
+    ]);
+    const kept = { lang: 'en', placeId: '2', date: '', time: '' };
+    localStorage.clear();
+    for (const key of personal) localStorage.setItem(key, 'x-' + key);
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    store.set(testToken({}));
+    auth.logout();
+    expect(personal.filter((key) => localStorage.getItem(key) !== null)).toEqual([]);
+    expect(Object.fromEntries(Object.keys(kept).map((key) => [key, localStorage.getItem(key)]))).toEqual(
+      kept,
+    );
+    localStorage.clear();
+  });
+
+  it('a deleted account logs out like the menu and tells the shell', () => {
+    const ends: string[] = [];
+    TestBed.inject(SessionEvents).sessionEnded.subscribe((why) => ends.push(why));
+    localStorage.setItem('email', 'm@x.ee');
+    store.set(testToken({}));
+    auth.accountDeleted();
+    expect([store.get(), localStorage.getItem('email'), ends]).toEqual(['null', null, ['account_deleted']]);
   });
 });

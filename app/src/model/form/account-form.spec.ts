@@ -3,11 +3,12 @@ import {
   isProfileComplete,
   isRegistrationComplete,
   newAccountForm,
+  profileUpdate,
 } from './account-form';
 
 const FILLED = {
   username: 'mari',
-  password: 'secret',
+  password: 'secret 42',
   fname: 'Mari',
   lname: 'Maasikas',
   address: 'Riia 1',
@@ -26,6 +27,8 @@ describe('AccountForm', () => {
   it.each([
     ['every member but info', {}, true],
     ['an empty password', { password: '' }, false],
+    ['a password of 7 characters', { password: '1234567' }, false],
+    ['a password of 8 characters', { password: '12345678' }, true],
     ['no e-mail', { email: undefined }, false],
   ])('registration with %s is complete: %s', (_case, change, expected) => {
     expect(isRegistrationComplete({ ...newAccountForm(), ...FILLED, ...change })).toBe(expected);
@@ -38,12 +41,32 @@ describe('AccountForm', () => {
     expect(Object.keys(form)[1]).toBe('idcode');
   });
 
+  const PROFILE = { id: 9, ...FILLED, password: undefined };
   it.each([
-    ['a profile with id and password', { id: 9, ...FILLED }, true],
-    ['no id (nothing received yet)', { ...FILLED }, false],
-    ['a profile without password', { id: 9, ...FILLED, password: undefined }, false],
-    ['id 0', { id: 0, ...FILLED }, true],
+    ['a profile without a new password', PROFILE, true],
+    ['no id (nothing received yet)', { ...FILLED, password: undefined }, false],
+    ['id 0', { ...PROFILE, id: 0 }, true],
+    ['an emptied first name', { ...PROFILE, fname: '' }, false],
+    ['a new password without the current one', { ...PROFILE, password: 'new secret' }, false],
+    [
+      'a new password with the current one',
+      { ...PROFILE, password: 'new secret', currentPassword: 'old' },
+      true,
+    ],
+    ['a new password too short', { ...PROFILE, password: 'short', currentPassword: 'old' }, false],
   ])('update with %s is possible: %s', (_case, record, expected) => {
     expect(isProfileComplete(accountFormFromProfile(record))).toBe(expected);
+  });
+
+  it('sends neither password member unless a new password was typed', () => {
+    const form = accountFormFromProfile({ id: 9, ...FILLED, password: '', currentPassword: 'typed' });
+    expect(Object.keys(profileUpdate(form))).not.toContain('password');
+    expect(Object.keys(profileUpdate(form))).not.toContain('currentPassword');
+    const changing = { ...form, password: 'new secret', currentPassword: 'old secret' };
+    expect(profileUpdate(changing)).toMatchObject({
+      id: 9,
+      password: 'new secret',
+      currentPassword: 'old secret',
+    });
   });
 });

@@ -1,5 +1,9 @@
-/** The members both account pages require; `info` is optional. */
+/** The members both account pages require; `info` is optional, and the profile's `password` too. */
 const REQUIRED = ['username', 'password', 'fname', 'lname', 'address', 'phone', 'email'] as const;
+const PROFILE_REQUIRED = REQUIRED.filter((member) => member !== 'password');
+
+/** The shortest password the shop takes. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * A customer's account record. The registration page starts it with `idcode` alone so that the members
@@ -17,6 +21,8 @@ export interface AccountForm {
   phone?: string;
   email?: string;
   info?: string;
+  /** Profile only: the password in use, which a change of password needs. */
+  currentPassword?: string;
   [member: string]: unknown;
 }
 
@@ -29,14 +35,36 @@ export function accountFormFromProfile(profile: Record<string, unknown>): Accoun
   return { ...profile, idcode: 0 };
 }
 
-/** Registration may be sent once every member but `info` holds text. */
-export function isRegistrationComplete(form: AccountForm): boolean {
-  return REQUIRED.every((member) => filled(form[member]));
+/** A password typed but shorter than the shop takes; the form says so before anything is sent. */
+export function isPasswordTooShort(form: AccountForm): boolean {
+  return filled(form.password) && String(form.password).length < MIN_PASSWORD_LENGTH;
 }
 
-/** An update also needs the record's `id`, so it stays impossible until a profile has arrived. */
+/** Registration may be sent once every member but `info` holds text and the password is long enough. */
+export function isRegistrationComplete(form: AccountForm): boolean {
+  return REQUIRED.every((member) => filled(form[member])) && !isPasswordTooShort(form);
+}
+
+/**
+ * An update needs the record's `id`, so it stays impossible until a profile has arrived. The password
+ * may stay empty (it is kept); a new one must be long enough and comes with the current one.
+ */
 export function isProfileComplete(form: AccountForm): boolean {
-  return filled(form.id) && isRegistrationComplete(form);
+  const changesPassword = filled(form.password);
+  return (
+    filled(form.id) &&
+    PROFILE_REQUIRED.every((member) => filled(form[member])) &&
+    (!changesPassword || (!isPasswordTooShort(form) && filled(form.currentPassword)))
+  );
+}
+
+/**
+ * What an update sends: the record with the edits. Without a new password neither password member
+ * goes, so the password stays as it is.
+ */
+export function profileUpdate(form: AccountForm): AccountForm {
+  const { password, currentPassword, ...rest } = form;
+  return filled(password) ? { ...rest, password, currentPassword } : rest;
 }
 
 function filled(value: unknown): boolean {

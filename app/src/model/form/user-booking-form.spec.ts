@@ -1,27 +1,40 @@
 import { bookingRows, UserBookingForm } from './user-booking-form';
 
-const NOW = Date.parse('2017-10-04T21:30:00Z'); // 00:30 on 5 October at UTC+3
+const NOW = Date.parse('2017-10-04T21:30:00Z'); // 00:30 on 5 October in Tallinn (UTC+3)
 
-function row(bookingDate: unknown): UserBookingForm {
-  return new UserBookingForm({ id: 1, placeId: 1, plateNr: 'x', bookingDate, time: '09:00' } as never);
+function row(bookingDate: unknown, place?: object): UserBookingForm {
+  return new UserBookingForm(
+    { id: 1, placeId: 1, plateNr: 'x', bookingDate, time: '09:00' } as never,
+    place as never,
+  );
 }
 
 describe('UserBookingForm.canDelete', () => {
   it.each([
-    ['the next UTC day', '2017-10-05', true],
+    ['the next Tallinn day', '2017-10-06', true],
     ['a later day', '2017-11-01', true],
-    ['the day that has begun in UTC', '2017-10-04', false],
+    ['the day that has begun in Tallinn though not in UTC', '2017-10-05', false],
     ['a past day', '2016-01-01', false],
+    ['a day as a timestamp', '2017-10-06T00:00:00.000Z', true],
     ['a text that is no date', 'soon', false],
+    ['no real day', '2017-02-30', false],
     ['no date at all', undefined, false],
   ])('%s (%s) → %s', (_case, date, expected) => {
     expect(row(date).canDelete(NOW)).toBe(expected);
   });
 
-  it('allows deleting until 00:00 UTC of the booked day and not at that moment', () => {
-    const midnight = Date.parse('2017-10-05T00:00:00Z');
-    expect(row('2017-10-05').canDelete(midnight - 1)).toBe(true);
-    expect(row('2017-10-05').canDelete(midnight)).toBe(false);
+  // Midnight of 5 October 2017 on each place's clock, and a place without a zone of its own.
+  it.each([
+    [undefined, '2017-10-04T21:00:00Z'],
+    ['Europe/Tallinn', '2017-10-04T21:00:00Z'],
+    ['America/Los_Angeles', '2017-10-05T07:00:00Z'],
+    ['Pacific/Kiritimati', '2017-10-04T10:00:00Z'],
+    ['Not/A_Zone', '2017-10-04T21:00:00Z'],
+  ])('allows deleting at a place in zone %s until %s and not from that moment', (timeZone, midnight) => {
+    const place = { id: 1, kohanimi: 'Tallinn', kestvus: '01:00:00', ...(timeZone ? { timeZone } : {}) };
+    const start = Date.parse(midnight);
+    expect(row('2017-10-05', place).canDelete(start - 1)).toBe(true);
+    expect(row('2017-10-05', place).canDelete(start)).toBe(false);
   });
 });
 

@@ -1,4 +1,6 @@
+import { canDeleteBooking } from '../place-time';
 import type { Place } from '../place';
+import { placeZone } from '../place-zone';
 
 /** A booking as the list of the customer's bookings delivers it. */
 export interface BookingRecord {
@@ -19,12 +21,12 @@ export class UserBookingForm {
   ) {}
 
   /**
-   * A booking can be deleted until its day begins: a bare calendar date stands for 00:00 UTC of that day.
-   * A date that cannot be read never allows it.
+   * A booking can be deleted until its day begins on the place's clock (the shop's zone while the
+   * place is unknown), as the server rules. A date that cannot be read never allows it.
    */
   canDelete(now: number = Date.now()): boolean {
-    const moment = Date.parse(String(this.booking?.bookingDate));
-    return Number.isFinite(moment) && moment > now;
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(String(this.booking?.bookingDate ?? ''));
+    return day !== null && canDeleteBooking(day[0], new Date(now), placeZone(this.place));
   }
 }
 

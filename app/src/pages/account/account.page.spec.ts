@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { AccountService } from '../../app/shared/account.service';
+import { TOKEN_STORE } from '../../platform/token-store.token';
+import { MemoryTokenStore } from '../../testing/memory-token-store';
 import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { AccountPage } from './account.page';
 
@@ -11,7 +13,6 @@ const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
 const RECORD = {
   id: 9,
   username: 'mari',
-  password: 'secret',
   fname: 'Mari',
   lname: 'Maasikas',
   address: 'Riia 1',
@@ -27,6 +28,7 @@ describe('AccountPage', () => {
   let success: Mock<(message: string) => void>;
   let error: Mock<(message: string) => void>;
   let pop: Mock<() => Promise<boolean>>;
+  let tokens: MemoryTokenStore;
 
   function openWithProfile(profile: object = RECORD): AccountPage {
     const page = TestBed.createComponent(AccountPage).componentInstance;
@@ -40,6 +42,7 @@ describe('AccountPage', () => {
     success = vi.fn();
     error = vi.fn();
     pop = vi.fn(async () => true);
+    tokens = new MemoryTokenStore('old.token.here');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -47,6 +50,7 @@ describe('AccountPage', () => {
         provideTranslateService(),
         AccountService,
         { provide: NavController, useValue: { pop } },
+        { provide: TOKEN_STORE, useValue: tokens },
       ],
     });
     TestBed.overrideComponent(AccountPage, { set: { template: '', imports: [] } });
@@ -64,12 +68,74 @@ describe('AccountPage', () => {
     expect(page.canUpdate).toBe(true);
   });
 
-  it('keeps the update disabled for a record without a password until one is typed', () => {
-    const page = openWithProfile({ ...RECORD, password: undefined });
-    expect(page.canUpdate).toBe(false);
+  it('keeps the password unless a new one is typed, which needs 8 characters and the current one', () => {
+    const page = openWithProfile();
+    expect(page.canUpdate).toBe(true);
     page.form.password = 'new';
+    expect(page.canUpdate).toBe(false);
+    page.form.password = 'new secret';
+    expect(page.canUpdate).toBe(false);
+    page.form.currentPassword = 'old secret';
     expect(page.canUpdate).toBe(true);
   });
+
+  it('sends a new password with the current one and goes on with the token of the answer', () => {
+    const page = openWithProfile();
+    Object.assign(page.form, { password: 'new secret', currentPassword: 'old secret' });
+    page.update();
+    const post = http.expectOne({ method: 'POST', url: PROFILE });
+    expect(JSON.parse(new URLSearchParams(post.request.body).get('data')!)).toMatchObject({
+      id: 9,
+      password: 'new secret',
+      currentPassword: 'old secret',
+    });
+    post.flush(JSON.stringify({ ...RECORD, token: 'fresh.token.here' }));
+    expect(tokens.get()).toBe('fresh.token.here');
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it('stays with the edits when the current password is wrong', () => {
+    const page = openWithProfile();
+    Object.assign(page.form, { password: 'new secret', currentPassword: 'wrong one' });
+    page.update();
+    http
+      .expectOne({ method: 'POST', url: PROFILE })
+      .flush('{"error":"wrong","code":"wrong_password"}', { status: 403, statusText: 'Forbidden' });
+    expect(error).toHaveBeenCalledExactlyOnceWith('mob_err_wrong_password');
+    expect([tokens.get(), page.form.password, page.canUpdate]).toEqual([
+      'old.token.here',
+      'new secret',
+      true,
+    ]);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server took it', '{"deleted":true}', { status: 200, statusText: 'OK' }, true],
+    [
+      'the password was wrong',
+      '{"error":"x","code":"wrong_password"}',
+      { status: 403, statusText: 'Forbidden' },
+      false,
+    ],
+  ])(
+    'deletes the account with the current password; when %s it logs out: %s',
+    (_case, body, status, gone) => {
+      localStorage.setItem('name', 'Mari');
+      localStorage.setItem('lang', 'en');
+      const page = openWithProfile();
+      page.deleteAccount('my password');
+      const post = http.expectOne({ method: 'POST', url: TEST_BASE_URL + 'api/v1?json=deleteAccount' });
+      expect(new URLSearchParams(post.request.body).get('data')).toBe('{"password":"my password"}');
+      post.flush(body, status);
+      expect(tokens.get()).toBe(gone ? 'null' : 'old.token.here');
+      expect(localStorage.getItem('name')).toBe(gone ? null : 'Mari');
+      expect(localStorage.getItem('lang')).toBe('en');
+      expect(pop).toHaveBeenCalledTimes(gone ? 1 : 0);
+      expect(success.mock.calls).toEqual(gone ? [['mob_delete_account_done']] : []);
+      localStorage.clear();
+    },
+  );
 
   it('sends every member with the edits, and closes with "update_ok" only once the server accepted', () => {
     const page = openWithProfile();

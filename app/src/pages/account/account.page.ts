@@ -8,17 +8,20 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
+  AlertController,
   NavController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
+import { AuthService } from '../../app/shared/auth.service';
 import { NotificationService } from '../../app/shared/notification.service';
 import {
   AccountForm,
   accountFormFromProfile,
   isProfileComplete,
   newAccountForm,
+  profileUpdate,
 } from '../../model/form/account-form';
 import { AccountFieldsComponent } from './account-fields.component';
 
@@ -26,6 +29,7 @@ import { AccountFieldsComponent } from './account-fields.component';
 @Component({
   selector: 'app-account',
   templateUrl: './account.page.html',
+  styles: '.delete-account { margin-top: 32px; }',
   imports: [
     FormsModule,
     IonHeader,
@@ -43,11 +47,16 @@ export class AccountPage {
   private readonly accountService = inject(AccountService);
   private readonly notificationService = inject(NotificationService);
   private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
   private profile?: Subscription;
 
   form: AccountForm = newAccountForm();
   /** While an update waits for the server, a second press would send the same changes again. */
   updating = false;
+  /** While the account's deletion waits for the server. */
+  deleting = false;
 
   get canUpdate(): boolean {
     return !this.updating && isProfileComplete(this.form);
@@ -69,12 +78,61 @@ export class AccountPage {
    */
   update(): void {
     this.updating = true;
-    this.accountService.updateAccount(this.form).subscribe({
-      next: () => {
+    this.accountService.updateAccount(profileUpdate(this.form)).subscribe({
+      next: (answer) => {
+        // A new password ends the tokens issued before it; the answer carries the one to go on with.
+        const token = isRecord(answer) ? answer['token'] : undefined;
+        if (typeof token === 'string' && token !== '') this.auth.setToken(token);
         void this.nav.pop();
         this.notificationService.success('update_ok');
       },
       complete: () => (this.updating = false),
+    });
+  }
+
+  /** Asks for the current password before the account goes for good. */
+  async confirmDeletion(): Promise<void> {
+    const text = (key: string): string => this.translate.instant(key);
+    const alert = await this.alerts.create({
+      header: text('mob_delete_account'),
+      message: text('mob_delete_account_confirm'),
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: text('password'),
+          attributes: { autocomplete: 'current-password', 'aria-label': text('password') },
+        },
+      ],
+      buttons: [
+        { text: text('mob_cancel'), role: 'cancel' },
+        {
+          text: text('mob_delete'),
+          role: 'destructive',
+          handler: (values: { password?: string }) => {
+            const password = values?.password ?? '';
+            if (password === '') return false;
+            this.deleteAccount(password);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * On success the customer is logged out as by the menu (token and personal form fields gone) and
+   * leaves the page; a wrong password has its alert and the page stays.
+   */
+  deleteAccount(password: string): void {
+    this.deleting = true;
+    this.accountService.deleteAccount(password).subscribe((outcome) => {
+      this.deleting = false;
+      if (!outcome.ok) return;
+      this.auth.accountDeleted();
+      void this.nav.pop();
+      this.notificationService.success(this.translate.instant('mob_delete_account_done'));
     });
   }
 }

@@ -1,7 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonInput, IonItem, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingState } from './booking-state.service';
 
@@ -24,23 +24,20 @@ const GUEST_FIELDS: readonly GuestField[] = [
   { key: 'email', labelKey: 'cd_email', type: 'email', autocomplete: 'email', inputmode: 'email' },
 ];
 
-/** Who books: a logged-in customer picks one of their cars; a guest types plate, name, phone and e-mail. */
+/**
+ * Who books: a logged-in customer picks one of their cars, or types the plate while the car list holds
+ * none (the contact data come from the profile); a guest types plate, name, phone and e-mail.
+ */
 @Component({
   selector: 'app-booking-contact',
   templateUrl: './booking-contact.component.html',
   styles: ':host { display: contents; }',
-  imports: [
-    FormsModule,
-    UpperCasePipe,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    TranslatePipe,
-  ],
+  imports: [FormsModule, UpperCasePipe, IonItem, IonInput, IonSelect, IonSelectOption, TranslatePipe],
 })
 export class BookingContactComponent {
   readonly state = inject(BookingState);
-  readonly GUEST_FIELDS = GUEST_FIELDS;
+
+  fieldsShown(): readonly GuestField[] {
+    return this.state.isLoggedIn() ? GUEST_FIELDS.slice(0, 1) : GUEST_FIELDS;
+  }
 }

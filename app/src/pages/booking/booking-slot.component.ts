@@ -22,6 +22,21 @@ import { displayDay } from './booking-times';
 @Component({
   selector: 'app-booking-slot',
   templateUrl: './booking-slot.component.html',
+  // Two places a row, names wrapping: all four stay in sight and in reach down to 320 px.
+  styles: `
+    .places {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+    }
+    .places ion-segment-button {
+      min-width: 0;
+      max-width: none;
+    }
+    .places ion-label {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+  `,
   imports: [
     IonSegment,
     IonSegmentButton,

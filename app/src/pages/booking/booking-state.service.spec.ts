@@ -194,22 +194,31 @@ describe('BookingState', () => {
     expect(state.form.plateNr).toBe('abc123');
   });
 
+  /** Books the place on 2017-10-05 at 09:00 and answers the post. */
+  function booked(state: BookingState): void {
+    readyToBook(state);
+    state.book();
+    http.expectOne({ method: 'POST', url: BOOK }).flush('{"id":6}');
+  }
+
+  // The moments are UTC instants, so they hold whatever zone the test process runs in.
   it.each([
-    ['00:30:00', [9, 30]],
-    ['01:00:00', [10, 0]],
+    // kestvus, the place's timeZone, start and end of a 09:00 booking on 2017-10-05
+    ['00:30:00', undefined, '2017-10-05T06:00:00.000Z', '2017-10-05T06:30:00.000Z'],
+    ['01:00:00', 'Europe/Tallinn', '2017-10-05T06:00:00.000Z', '2017-10-05T07:00:00.000Z'],
+    ['01:00:00', 'America/Los_Angeles', '2017-10-05T16:00:00.000Z', '2017-10-05T17:00:00.000Z'],
+    ['01:00:00', 'No/Such_Zone', '2017-10-05T06:00:00.000Z', '2017-10-05T07:00:00.000Z'],
   ])(
-    'puts a 09:00 booking at a place with kestvus %s into the calendar',
-    async (kestvus, [endHour, endMinute]) => {
+    'puts a 09:00 booking at a place with kestvus %s in zone %s into the calendar at its hour there',
+    async (kestvus, timeZone, start, end) => {
       createEvent.mockResolvedValue(true);
-      const state = create([{ id: 1, kohanimi: 'Tartu', kestvus }]);
-      state.form.date = '2017-10-05';
-      state.form.time = '09:00';
+      const state = create([{ id: 1, kohanimi: 'Tartu', kestvus, ...(timeZone ? { timeZone } : {}) }]);
+      booked(state);
       await state.addToCalendar();
       expect(state.addedToCal()).toBe(true);
       const event = createEvent.mock.calls[0][0];
       expect([event.title, event.location, event.notes]).toEqual(['Kalvex: Tartu', 'Kalvex Tartu', '']);
-      expect([event.start.getHours(), event.start.getMinutes()]).toEqual([9, 0]);
-      expect([event.end.getHours(), event.end.getMinutes()]).toEqual([endHour, endMinute]);
+      expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
       expect(success).toHaveBeenCalledWith('OK');
     },
   );
@@ -217,12 +226,95 @@ describe('BookingState', () => {
   it('shows nothing and keeps the calendar button enabled when the calendar fails', async () => {
     createEvent.mockResolvedValue(false);
     const state = create();
-    state.form.date = '2017-10-05';
-    state.form.time = '09:00';
+    booked(state);
+    success.mockClear();
     await state.addToCalendar();
     expect(createEvent).toHaveBeenCalledOnce();
     expect(state.addedToCal()).toBe(false);
     expect(success).not.toHaveBeenCalled();
+  });
+
+  it('keeps the confirmation and its calendar event when the page is shown again', async () => {
+    createEvent.mockResolvedValue(true);
+    const state = create();
+    booked(state);
+    // Coming back from another tab or from the bookings list clears the form's hour.
+    state.pageShown();
+    http.expectOne((request) => request.url.startsWith(HOURS)).flush('[10]');
+    expect(state.form.time).toBe('');
+    expect(state.confirmation()).toMatchObject({
+      placeName: 'Tartu',
+      plateNr: 'abc123',
+      date: '2017-10-05',
+      time: '09:00',
+    });
+    await state.addToCalendar();
+    expect(createEvent.mock.calls[0][0].start.toISOString()).toBe('2017-10-05T06:00:00.000Z');
+    state.reset();
+    expect(state.confirmation()).toBeNull();
+  });
+
+  it('sends one booking per press: the button waits for the answer, the key is a fresh UUID', () => {
+    const state = create();
+    readyToBook(state);
+    state.book();
+    expect(state.sending()).toBe(true);
+    expect(state.canBook).toBe(false);
+    state.book();
+    const post = http.expectOne({ method: 'POST', url: BOOK });
+    const key = post.request.headers.get('Idempotency-Key');
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    post.flush('{"id":6}');
+    expect([state.sending(), state.bookingAdded()]).toEqual([false, true]);
+
+    state.reset();
+    readyToBook(state);
+    state.book();
+    const next = http.expectOne({ method: 'POST', url: BOOK });
+    expect(next.request.headers.get('Idempotency-Key')).not.toBe(key);
+    next.flush('{"id":7}');
+  });
+
+  it.each([
+    ['no answer', { status: 0, statusText: 'Unknown Error' }, true],
+    ['a server fault', { status: 503, statusText: 'Service Unavailable' }, true],
+    ['a refusal', { status: 409, statusText: 'Conflict' }, false],
+  ])('after %s, the same booking sent again keeps its key: %s', (_case, status, sameKey) => {
+    const state = create();
+    readyToBook(state);
+    state.book();
+    const first = http.expectOne({ method: 'POST', url: BOOK });
+    first.flush('{"error":"x","code":"plate_booked"}', status);
+    expect([state.sending(), state.bookingAdded(), state.canBook]).toEqual([false, false, true]);
+    state.book();
+    const again = http.expectOne({ method: 'POST', url: BOOK });
+    const key = (request: typeof first) => request.request.headers.get('Idempotency-Key');
+    expect(key(again) === key(first)).toBe(sameKey);
+    again.flush('{"id":6}');
+
+    // Another booking after an unanswered one is another press.
+    state.reset();
+    readyToBook(state);
+    state.book();
+    http.expectOne({ method: 'POST', url: BOOK }).flush('{}', { status: 0, statusText: 'Unknown Error' });
+    state.form.info = 'a remark';
+    state.book();
+    const changed = http.expectOne({ method: 'POST', url: BOOK });
+    expect(key(changed)).not.toBe(key(again));
+    changed.flush('{"id":8}');
+  });
+
+  it('offers the free hours anew when the hour was just taken', () => {
+    const state = create();
+    readyToBook(state);
+    state.book();
+    http
+      .expectOne({ method: 'POST', url: BOOK })
+      .flush('{"error":"taken","code":"slot_taken"}', { status: 409, statusText: 'Conflict' });
+    expect(state.form.time).toBe('');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-05&dow=4').flush('[10,11]');
+    expect(state.timeChoices).toEqual(['10:00', '11:00']);
+    expect([state.bookingAdded(), state.canBook]).toEqual([false, false]);
   });
 
   it('fills the contact fields from the profile and offers the own cars when logged in', () => {
@@ -241,7 +333,29 @@ describe('BookingState', () => {
     state.chooseDay('2017-10-05');
     http.expectOne(() => true).flush('[9]');
     state.chooseTime('09:00');
-    expect(state.canBook).toBe(true); // no car picked: the plate last stored goes
+    expect(state.picksOwnCar).toBe(true);
+    // A plate stored earlier that is none of the own cars cannot go unseen.
+    state.form.plateNr = 'old999';
+    expect(state.canBook).toBe(false);
+    state.form.plateNr = 'abc123';
+    expect(state.canBook).toBe(true);
+  });
+
+  it('lets a logged-in customer without cars type the plate, and needs it', () => {
+    loggedIn = true;
+    localStorage.removeItem('plateNr');
+    const state = create();
+    TestBed.inject(EventsService).publish('new-car');
+    http.expectOne(CARS).flush('[]');
+    state.chooseDay('2017-10-05');
+    http.expectOne(() => true).flush('[9]');
+    state.chooseTime('09:00');
+    expect(state.picksOwnCar).toBe(false);
+    expect(state.canBook).toBe(false);
+    state.form.plateNr = '  ';
+    expect(state.canBook).toBe(false);
+    state.form.plateNr = '123abc';
+    expect(state.canBook).toBe(true);
   });
 
   it('asks for the cars again on "new-car", logged in or not', () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -11,13 +11,32 @@ import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';
 import { BookedHoursService } from '../../clients/booked-hours.service';
-import { BookForm } from '../../model/form/book-form';
+import { newIdempotencyKey } from '../../clients/idempotency-key';
+import type { Outcome } from '../../clients/outcome';
+import { Booking, BookForm } from '../../model/form/book-form';
 import type { Place } from '../../model/place';
+import { placeZone } from '../../model/place-zone';
 import type { UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
 
 const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
+
+/** The booking that went through, as it was sent: what the confirmation and the calendar event show. */
+export interface Confirmation {
+  readonly placeName: string;
+  readonly plateNr: string | null;
+  readonly date: string;
+  readonly time: string;
+  readonly duration: 30 | 60;
+  readonly zone: string;
+}
+
+/** One press of the book button: its key goes again only with the very same booking. */
+interface Press {
+  readonly key: string;
+  readonly body: string;
+}
 
 /**
  * What the booking tab knows and does: the places, the chosen place, day and free hour, the customer's
@@ -43,7 +62,8 @@ export class BookingState {
   private readonly _selectedPlace = signal<Place | undefined>(undefined);
   private readonly _availableHours = signal<number[]>([]);
   private readonly _showTimePicker = signal(false);
-  private readonly _bookingAdded = signal(false);
+  private readonly _confirmation = signal<Confirmation | null>(null);
+  private readonly _sending = signal(false);
   private readonly _addedToCal = signal(false);
   private readonly _userCars = signal<UserCarRecord[] | null>(null);
 
@@ -52,14 +72,21 @@ export class BookingState {
   /** The free hours of the chosen place and day; a refused or empty answer keeps the earlier ones. */
   readonly availableHours = this._availableHours.asReadonly();
   readonly showTimePicker = this._showTimePicker.asReadonly();
-  readonly bookingAdded = this._bookingAdded.asReadonly();
+  /** The booking just made; it stays until the customer starts a new one, whatever else is shown. */
+  readonly confirmation = this._confirmation.asReadonly();
+  readonly bookingAdded = computed(() => this._confirmation() !== null);
+  /** A booking is on its way: the button waits for its answer. */
+  readonly sending = this._sending.asReadonly();
   readonly addedToCal = this._addedToCal.asReadonly();
   readonly userCars = this._userCars.asReadonly();
 
-  readonly minDate: string;
-  readonly maxDate: string;
+  /** The moment the page was made; the days offered are not renewed while the app runs. */
+  private readonly createdAt = Date.now();
+  private readonly bounds = computed(() => dateBounds(this.createdAt, placeZone(this._selectedPlace())));
 
   private bookingOkText = '';
+  /** A press whose outcome is unknown (no answer, a server fault): sending the same booking again reuses its key. */
+  private unansweredPress: Press | null = null;
   private profile?: Subscription;
   /** Counts free-hours requests; only the answer to the latest one counts. */
   private hoursRequest = 0;
@@ -73,7 +100,6 @@ export class BookingState {
         this._places.set(value as Place[]);
         this._selectedPlace.set(value[0] as Place | undefined);
       });
-    ({ minDate: this.minDate, maxDate: this.maxDate } = dateBounds(Date.now()));
     liveTranslation(this.translate, 'mob_bookingOk')
       .pipe(takeUntilDestroyed())
       .subscribe((text: string) => (this.bookingOkText = text));
@@ -93,14 +119,39 @@ export class BookingState {
     return DATE_LOCALES[this.translate.getCurrentLang()] ?? DATE_LOCALES['et'];
   }
 
+  /** The first day offered, on the chosen place's calendar. */
+  get minDate(): string {
+    return this.bounds().minDate;
+  }
+
+  /** The last day offered, on the chosen place's calendar. */
+  get maxDate(): string {
+    return this.bounds().maxDate;
+  }
+
   isLoggedIn(): boolean {
     return this.auth.isAuthenticated();
   }
 
+  /**
+   * A logged-in customer with cars picks one of them; anyone else (a guest, or a customer whose list
+   * is empty or has not come) types the plate.
+   */
+  get picksOwnCar(): boolean {
+    return this.isLoggedIn() && (this._userCars()?.length ?? 0) > 0;
+  }
+
   get canBook(): boolean {
     const form = this.form;
-    const contactGiven = this.isLoggedIn() || [form.plateNr, form.name, form.phone, form.email].every(filled);
-    return this._selectedPlace() !== undefined && filled(form.date) && filled(form.time) && contactGiven;
+    const contactGiven = this.isLoggedIn() || [form.name, form.phone, form.email].every(filled);
+    return (
+      !this._sending() &&
+      this._selectedPlace() !== undefined &&
+      filled(form.date) &&
+      filled(form.time) &&
+      this.plateGiven() &&
+      contactGiven
+    );
   }
 
   /** The time picker's choices: each free hour on the full hour. */
@@ -141,30 +192,50 @@ export class BookingState {
     this.form.time = time;
   }
 
+  /**
+   * Sends the booking once per press: the button stays disabled until the answer comes. Only the answer
+   * to this very post confirms; the shared stream also carries the bookings list.
+   */
   book(): void {
     const place = this._selectedPlace();
-    if (!place) return;
+    if (!place || !this.canBook) return;
     this.form.placeId = place.id;
-    // Only the answer to this very post confirms; the shared stream also carries the bookings list.
-    this.bookService.book(this.form.getBooking()).subscribe(() => {
-      this.notificationService.success(this.bookingOkText);
-      this._bookingAdded.set(true);
+    const booking = this.form.getBooking();
+    const press = this.pressFor(booking);
+    const confirmation: Confirmation = {
+      placeName: String(place.kohanimi ?? ''),
+      plateNr: booking.plateNr,
+      date: booking.date ?? '',
+      time: booking.time ?? '',
+      duration: durationInMinutes(place.kestvus),
+      zone: placeZone(place),
+    };
+    this._sending.set(true);
+    this.bookService.book(booking, press.key).subscribe((outcome) => {
+      this._sending.set(false);
+      this.settle(press, outcome, confirmation);
     });
   }
 
   /** Back from the confirmation to the form, for another booking: day and time are chosen afresh. */
   reset(): void {
-    this._bookingAdded.set(false);
+    this._confirmation.set(null);
     this.form.date = '';
     this.form.time = '';
     this._addedToCal.set(false);
   }
 
+  /** The event of the booking on display, at its hour on the place's clock. */
   addToCalendar(): Promise<void> {
-    const name = String(this._selectedPlace()?.kohanimi ?? '');
-    const { start, end } = slotMoments(this.form.date ?? '', this.form.time ?? '', this.durationInMinutes());
+    const booked = this._confirmation();
+    const moments = booked && slotMoments(booked.date, booked.time, booked.duration, booked.zone);
+    if (!booked || !moments) {
+      console.error('No booking with a day and hour to put into the calendar');
+      return Promise.resolve();
+    }
+    const name = booked.placeName;
     return this.calendar
-      .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', start, end })
+      .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', ...moments })
       .then((created) => {
         if (!created) return;
         this.notificationService.success('OK');
@@ -172,8 +243,28 @@ export class BookingState {
       });
   }
 
-  private durationInMinutes(): 30 | 60 {
-    return durationInMinutes(this._selectedPlace()?.kestvus);
+  private settle(press: Press, outcome: Outcome, confirmation: Confirmation): void {
+    this.unansweredPress = !outcome.ok && outcome.unknown ? press : null;
+    if (outcome.ok) {
+      this.notificationService.success(this.bookingOkText);
+      this._confirmation.set(confirmation);
+    } else if (outcome.code === 'slot_taken') {
+      // The hour went to someone else meanwhile: offer what is still free.
+      this.loadAvailableHours();
+    }
+  }
+
+  private pressFor(booking: Booking): Press {
+    const body = JSON.stringify(booking);
+    const earlier = this.unansweredPress;
+    return earlier?.body === body ? earlier : { key: newIdempotencyKey(), body };
+  }
+
+  private plateGiven(): boolean {
+    const plate = this.form.plateNr;
+    if (!filled(plate)) return false;
+    if (!this.picksOwnCar) return plate!.trim() !== '';
+    return this._userCars()!.some((car) => car?.licencePlate === plate);
   }
 
   private loadAvailableHours(): void {

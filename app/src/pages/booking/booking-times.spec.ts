@@ -22,18 +22,44 @@ describe('booking times', () => {
   });
 
   it.each([
-    ['13:00 UTC', '2017-10-05T13:00:00Z', '2017-10-05'],
-    ['14:30 UTC', '2017-10-05T14:30:00Z', '2017-10-06'],
-  ])('created at %s, the earliest day offered is %s', (_case, now, firstDay) => {
-    const { minDate, maxDate } = dateBounds(Date.parse(now));
-    expect(minDate.slice(0, 10)).toBe(firstDay);
-    expect(Date.parse(maxDate) - Date.parse(now)).toBe(900 * 3_600_000);
+    // now (UTC), the place's zone, first and last day offered
+    ['2017-10-05T13:00:00Z', 'Europe/Tallinn', '2017-10-06', '2017-11-12'],
+    ['2017-10-05T10:59:00Z', 'Europe/Tallinn', '2017-10-05', '2017-11-12'],
+    ['2017-10-05T13:00:00Z', 'UTC', '2017-10-05', '2017-11-12'],
+    ['2017-10-05T11:00:00Z', 'UTC', '2017-10-05', '2017-11-11'],
+    ['2026-01-10T12:30:00Z', 'Pacific/Kiritimati', '2026-01-11', '2026-02-17'],
+  ])('created at %s, a place in %s offers %s through %s', (now, zone, first, last) => {
+    expect(dateBounds(Date.parse(now), zone)).toEqual({ minDate: first, maxDate: last });
   });
 
-  it('ends a 60-minute slot at 23:00 at midnight of the next local day', () => {
-    const { start, end } = slotMoments('2017-10-05', '23:00', 60);
-    expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([5, 23, 0]);
-    expect([end.getDate(), end.getHours(), end.getMinutes()]).toEqual([6, 0, 0]);
+  it.each([
+    // date, time, minutes, zone, start and end as UTC instants
+    ['2026-01-15', '08:00', 60, 'Europe/Tallinn', '2026-01-15T06:00:00.000Z', '2026-01-15T07:00:00.000Z'],
+    ['2026-07-15', '08:00', 30, 'Europe/Tallinn', '2026-07-15T05:00:00.000Z', '2026-07-15T05:30:00.000Z'],
+    // A 60-minute slot at 23:00 ends at midnight of the next day, here of the next year.
+    ['2026-12-31', '23:00', 60, 'Europe/Tallinn', '2026-12-31T21:00:00.000Z', '2026-12-31T22:00:00.000Z'],
+    // The night summer time ends, 03:00–04:00 lasts two hours of real time on the wall clock.
+    ['2026-10-25', '03:00', 60, 'Europe/Tallinn', '2026-10-25T00:00:00.000Z', '2026-10-25T02:00:00.000Z'],
+    [
+      '2026-01-15',
+      '08:00',
+      60,
+      'America/Los_Angeles',
+      '2026-01-15T16:00:00.000Z',
+      '2026-01-15T17:00:00.000Z',
+    ],
+  ] as const)('a slot on %s at %s of %i minutes in %s runs from %s to %s', (...row) => {
+    const [date, time, minutes, zone, start, end] = row;
+    const moments = slotMoments(date, time, minutes, zone);
+    expect([moments?.start.toISOString(), moments?.end.toISOString()]).toEqual([start, end]);
+  });
+
+  it.each([
+    ['', '09:00'],
+    ['2026-01-15', ''],
+    ['2026-02-30', '09:00'],
+  ])('has no slot for the day %j at %j', (date, time) => {
+    expect(slotMoments(date, time, 60, 'Europe/Tallinn')).toBeNull();
   });
 
   it.each([

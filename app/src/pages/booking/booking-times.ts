@@ -1,4 +1,5 @@
 /** The time arithmetic of the booking page, kept apart from the screen so that it can be tested alone. */
+import { placeInstant, todayIn } from '../../model/place-time';
 
 export interface ClockTime {
   hour: number;
@@ -10,11 +11,14 @@ const HOUR_MS = 3_600_000;
 export const MIN_DATE_OFFSET_MS = 10 * HOUR_MS;
 export const MAX_DATE_OFFSET_MS = 90 * MIN_DATE_OFFSET_MS;
 
-/** The bounds handed to the date picker, as UTC timestamps; the picker offers their UTC days. */
-export function dateBounds(now: number): { minDate: string; maxDate: string } {
+/**
+ * The first and last day the date picker offers ("YYYY-MM-DD"): the place's dates 10 and 900 hours
+ * from now, so a phone in another zone is offered the days the place itself counts.
+ */
+export function dateBounds(now: number, zone: string): { minDate: string; maxDate: string } {
   return {
-    minDate: new Date(now + MIN_DATE_OFFSET_MS).toISOString(),
-    maxDate: new Date(now + MAX_DATE_OFFSET_MS).toISOString(),
+    minDate: todayIn(zone, new Date(now + MIN_DATE_OFFSET_MS)),
+    maxDate: todayIn(zone, new Date(now + MAX_DATE_OFFSET_MS)),
   };
 }
 
@@ -38,15 +42,29 @@ export function weekdayOf(date: string | null): number {
   return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
 
-/** Start and end in the device's local time; an end hour of 24 rolls over into the next day. */
-export function slotMoments(date: string, time: string, duration: 30 | 60): { start: Date; end: Date } {
+/**
+ * Start and end of a slot as moments: the booked day and hour on the place's clock, whatever zone the
+ * phone is in; an end hour of 24 is midnight of the next day. Null for a day or time that is no real one.
+ */
+export function slotMoments(
+  date: string,
+  time: string,
+  duration: 30 | 60,
+  zone: string,
+): { start: Date; end: Date } | null {
+  const start = placeInstant(date, time, zone);
+  if (!start) return null;
+  const until = endTime(time, duration);
+  const end =
+    until.hour >= 24
+      ? placeInstant(nextDay(date), hourText(until.hour - 24, until.minute), zone)
+      : placeInstant(date, hourText(until.hour, until.minute), zone);
+  return end ? { start, end } : null;
+}
+
+function nextDay(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
-  const [hour, minute] = time.split(':').map(Number);
-  const end = endTime(time, duration);
-  return {
-    start: new Date(year, month - 1, day, hour, minute, 0),
-    end: new Date(year, month - 1, day, end.hour, end.minute, 0),
-  };
+  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
 }
 
 /** "2017-10-05" shown as "05.10.2017". */

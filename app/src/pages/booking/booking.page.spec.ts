@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { AuthService } from '../../app/shared/auth.service';
+import { EventsService } from '../../app/shared/events.service';
 import { FakeModals, pageTestProviders } from '../../testing/list-testing';
 import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { BookingState } from './booking-state.service';
@@ -10,6 +11,7 @@ import { BookingPage } from './booking.page';
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
 const HOURS = TEST_BASE_URL + 'api/v1?json=available';
 const BOOK = TEST_BASE_URL + 'api/v1?json=book';
+const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 
 /** An element's text from its markup: Ionic's scoped components patch `textContent` once hydrated. */
 const text = (e: Element) => e.innerHTML.replace(/<[^>]*>/g, '').trim();
@@ -70,15 +72,7 @@ describe('BookingPage', () => {
     const fields = [...list(element).querySelectorAll('ion-item')].map(
       (item) => item.getAttribute('data-field') ?? item.querySelector('ion-input, ion-textarea')?.tagName,
     );
-    expect(fields).toEqual([
-      'ION-INPUT',
-      'ION-INPUT',
-      'ION-INPUT',
-      'ION-INPUT',
-      'date',
-      'time',
-      'ION-TEXTAREA',
-    ]);
+    expect(fields).toEqual(['plateNr', 'name', 'phone', 'email', 'date', 'time', 'ION-TEXTAREA']);
     const inputs = [...list(element).querySelectorAll('ion-input')] as HTMLIonInputElement[];
     expect(
       inputs.map((i) => [i.label, i.type, i.placeholder, i.autocomplete, i.inputmode, i.required]),
@@ -91,11 +85,24 @@ describe('BookingPage', () => {
     expect(element.querySelector('app-booking-confirmation')).toBeNull();
   });
 
-  it('offers the own cars instead of the guest fields when logged in', async () => {
+  it('asks a logged-in customer only for the plate: typed while no car is listed, else picked', async () => {
     loggedIn = true;
     const element = await render();
-    expect(list(element).querySelector('[data-field="plate-select"]')).not.toBeNull();
-    expect(list(element).querySelectorAll('ion-input')).toHaveLength(0);
+    const inputs = () => [...list(element).querySelectorAll('ion-input')].map((input) => input.label);
+    const select = () => list(element).querySelector('[data-field="plate-select"]');
+    expect([inputs(), select()]).toEqual([['mob_plate'], null]);
+
+    const events = TestBed.inject(EventsService);
+    events.publish('new-car');
+    http.expectOne(CARS).flush('[]');
+    fixture.detectChanges();
+    expect([inputs(), select()]).toEqual([['mob_plate'], null]);
+
+    events.publish('new-car');
+    http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');
+    fixture.detectChanges();
+    expect(inputs()).toEqual([]);
+    expect(select()).not.toBeNull();
   });
 
   it('enables booking once the parts are filled, and shows the confirmation in place of the form', async () => {
@@ -105,7 +112,7 @@ describe('BookingPage', () => {
     expect(bookButton().disabled).toBe(true);
 
     Object.assign(state().form, { plateNr: 'abc123', name: 'Mari', phone: '+372 5', email: 'm@x.ee' });
-    const day = state().minDate.slice(0, 10);
+    const day = state().minDate;
     state().chooseDay(day);
     http
       .expectOne((request) => request.urlWithParams.startsWith(HOURS + '&placeId=1&date=' + day))
@@ -114,6 +121,11 @@ describe('BookingPage', () => {
     fixture.detectChanges();
     expect(bookButton().disabled).toBe(false);
 
+    bookButton().click();
+    fixture.detectChanges();
+    // While the booking is on its way the button says so and takes no second press.
+    expect(bookButton().disabled).toBe(true);
+    expect(text(bookButton())).toBe('mob_sending');
     bookButton().click();
     http.expectOne({ method: 'POST', url: BOOK }).flush('{"id":6}');
     fixture.detectChanges();

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import { IonButton, IonContent, IonItem, IonTextarea } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem, IonSpinner, IonTextarea } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../app/shared/header/header.component';
 import { BookingConfirmationComponent } from './booking-confirmation.component';
@@ -14,6 +14,7 @@ import { BookingState } from './booking-state.service';
 @Component({
   selector: 'app-booking',
   templateUrl: './booking.page.html',
+  styles: '.book .sending { margin-inline-start: 8px; }',
   providers: [BookingState],
   imports: [
     FormsModule,
@@ -22,6 +23,7 @@ import { BookingState } from './booking-state.service';
     IonItem,
     IonTextarea,
     IonButton,
+    IonSpinner,
     TranslatePipe,
     BookingSlotComponent,
     BookingContactComponent,

@@ -49,6 +49,8 @@ export class CarAddComponent {
   private readonly events = inject(EventsService);
 
   userCar = new UserCar();
+  /** The car on its way to the server: a second press would send it again. */
+  adding = false;
   makes: CarMake[] | null = null;
   models: CarModel[] | null = null;
 
@@ -63,7 +65,7 @@ export class CarAddComponent {
   }
 
   get canAdd(): boolean {
-    return this.userCar.licencePlate !== '' && String(this.userCar.year ?? '').length === 4;
+    return !this.adding && this.userCar.licencePlate !== '' && String(this.userCar.year ?? '').length === 4;
   }
 
   loadCars(): void {
@@ -86,9 +88,17 @@ export class CarAddComponent {
     this.loadCarModels(make.id);
   }
 
+  /**
+   * The form empties once the server has taken the car (its updated list reaches the page through the
+   * stream); a refused car (already in the list, say) keeps what was typed, beside the alert saying why.
+   */
   add(): void {
-    this.userCarService.post(this.userCar);
-    this.userCar = new UserCar();
-    this.events.publish('new-car');
+    this.adding = true;
+    this.userCarService.addCar(this.userCar).subscribe((outcome) => {
+      this.adding = false;
+      if (!outcome.ok) return;
+      this.userCar = new UserCar();
+      this.events.publish('new-car');
+    });
   }
 }

@@ -19,14 +19,17 @@ const CARS = [
 describe('the car page', () => {
   let http: HttpTestingController;
   let success: Mock<(message: string) => void>;
+  let error: Mock<(message: string) => void>;
   let published: number;
 
   beforeEach(() => {
     success = vi.fn();
+    error = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     published = 0;
     TestBed.configureTestingModule({
       providers: [
-        ...clientTestProviders({ error: vi.fn(), success }),
+        ...clientTestProviders({ error, success }),
         provideTranslateService(),
         UserCarService,
         CarService,
@@ -41,7 +44,10 @@ describe('the car page', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   function openWithCars(): CarPage {
     const page = TestBed.createComponent(CarPage).componentInstance;
@@ -63,7 +69,7 @@ describe('the car page', () => {
     expect(page.carList.map((car) => car.id)).toEqual([2]);
   });
 
-  it('adds a car: sends it, empties the form, publishes "new-car", and lists the answer', () => {
+  it('adds a car: sends it, and once taken empties the form, publishes "new-car", and lists the answer', () => {
     const page = openWithCars();
     const form = TestBed.createComponent(CarAddComponent).componentInstance;
     http.expectOne(TEST_BASE_URL + 'api/v1?json=carMake').flush('[{"id":12,"name":"Audi"}]');
@@ -77,10 +83,26 @@ describe('the car page', () => {
     expect(new URLSearchParams(post.request.body).get('data')).toBe(
       '{"licencePlate":"xyz789","year":"2015"}',
     );
+    expect(form.canAdd).toBe(false); // no second send while the first is on its way
+    post.flush(JSON.stringify([...CARS, { id: 3, manufactor: '', name: '', licencePlate: 'xyz789' }]));
     expect(form.userCar.licencePlate).toBe('');
     expect(published).toBe(1);
-    post.flush(JSON.stringify([...CARS, { id: 3, manufactor: '', name: '', licencePlate: 'xyz789' }]));
     expect(page.carList.map((car) => car.id)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps what was typed when the car is already in the list, and says so once', () => {
+    const page = openWithCars();
+    const form = TestBed.createComponent(CarAddComponent).componentInstance;
+    http.expectOne(TEST_BASE_URL + 'api/v1?json=carMake').flush('[]');
+    Object.assign(form.userCar, { licencePlate: 'abc123', year: '2015' });
+    form.add();
+    http
+      .expectOne({ method: 'POST', url: CARS_URL })
+      .flush('{"error":"exists","code":"car_exists"}', { status: 409, statusText: 'Conflict' });
+    expect([form.userCar.licencePlate, form.userCar.year, form.canAdd]).toEqual(['abc123', '2015', true]);
+    expect(error.mock.calls).toEqual([['mob_err_car_exists']]);
+    expect(published).toBe(0);
+    expect(page.carList.map((car) => car.id)).toEqual([1, 2]);
   });
 
   it('picking a make empties the model and asks for that make’s models', () => {

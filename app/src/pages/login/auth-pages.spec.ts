@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { AuthService } from '../../app/shared/auth.service';
 import { LoginService } from '../../clients/login.service';
@@ -136,5 +136,59 @@ describe('the login page form', () => {
     expect(new URLSearchParams(request.request.body).get('data')).toBe(
       '{"username":"mari","password":"a&b=c"}',
     );
+  });
+});
+
+describe('the registration page', () => {
+  let http: HttpTestingController;
+  let error: Mock<(message: string) => void>;
+
+  beforeEach(() => {
+    error = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...clientTestProviders({ error, success: vi.fn() }),
+        AccountService,
+        { provide: AuthService, useValue: { setToken: vi.fn() } },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(RegisterPage, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(TranslateService).setTranslation('en', {
+      mob_err_username_taken: 'This username is already taken',
+      mob_err_password_too_short: 'The password needs at least 8 characters',
+    });
+    TestBed.inject(TranslateService).use('en');
+  });
+
+  afterEach(() => http.verify());
+
+  it('says before sending that the password needs 8 characters', () => {
+    const page = TestBed.createComponent(RegisterPage).componentInstance;
+    Object.assign(page.form, {
+      username: 'mari',
+      fname: 'Mari',
+      lname: 'Maasikas',
+      address: 'Riia 1',
+      phone: '+372 5',
+      email: 'm@x.ee',
+      password: '1234567',
+    });
+    expect(page.canRegister).toBe(false);
+    page.form.password = '12345678';
+    expect(page.canRegister).toBe(true);
+  });
+
+  it.each([
+    ['{"code":"username_taken","error":"taken"}', 'This username is already taken'],
+    ['{"code":"password_too_short","error":"short"}', 'The password needs at least 8 characters'],
+    ['{"code":"something_new","error":"?"}', 'Problems while registering'],
+  ])('tells the reason of a refusal %s: %s', (answer, message) => {
+    const page = TestBed.createComponent(RegisterPage).componentInstance;
+    page.ionViewWillEnter();
+    page.register();
+    http.expectOne(TEST_BASE_URL + 'api/v1?json=register').flush(answer);
+    expect(error.mock.calls).toEqual([[message]]);
   });
 });

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -18,6 +18,7 @@ import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { NotificationService } from '../../app/shared/notification.service';
 import { AccountForm, isRegistrationComplete, newAccountForm } from '../../model/form/account-form';
+import { readRefusal } from '../../model/refusal';
 import { AccountFieldsComponent } from '../account/account-fields.component';
 import { tokenAnswer } from '../login/token-answer';
 
@@ -43,6 +44,7 @@ export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly notificationService = inject(NotificationService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private answers?: Subscription;
 
   readonly form: AccountForm = newAccountForm();
@@ -73,11 +75,20 @@ export class RegisterPage {
     void this.modalController.dismiss();
   }
 
+  /** Why the shop refused, in the customer's language, when it says (a user name taken, say). */
+  private refusalText(value: unknown): string {
+    const refusal = readRefusal((value as unknown[])[0]);
+    const text: unknown = refusal && this.translate.instant(refusal.key, refusal.params);
+    return typeof text === 'string' && text !== '' && text !== refusal?.key
+      ? text
+      : 'Problems while registering';
+  }
+
   private onAnswer(value: unknown): void {
     const answer = tokenAnswer(value);
     if (answer === 'none') return;
     if (answer === 'refused') {
-      this.notificationService.error('Problems while registering');
+      this.notificationService.error(this.refusalText(value));
       return;
     }
     this.auth.setToken(answer.token);
