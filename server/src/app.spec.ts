@@ -114,6 +114,7 @@ describe('api/v1', () => {
 
 describe('identity from the bearer token', () => {
   it('knows the account of a valid token', async () => {
+    await server.db.exec("INSERT INTO accounts (id, username, password_hash) VALUES (42, 'whoami', 'x')");
     expect(await whoami((await bearer(42)).authorization)).toBe(42);
   });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Queryable } from '../db/db.js';
 import { loginRequired } from '../features/shared/refusal.js';
-import { verifyToken } from './tokens.js';
+import { tokenState } from './account-tokens.js';
+import { firstValidIssue, verifyToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,15 +12,32 @@ declare module 'fastify' {
 }
 
 /**
- * Reads "Authorization: Bearer <token>" on every request. The app sends "Bearer null" when nobody is
- * logged in; that, a bad signature or an expired token all make the caller a guest.
+ * The account a request acts for, or null for a guest. The app sends "Bearer null" when nobody is
+ * logged in; that, a bad signature, an expired token, a token of an account that is gone, and one
+ * issued before the account's last password change all make the caller a guest.
+ */
+export async function identify(
+  db: Queryable,
+  header: string | string[] | undefined,
+  secret: Uint8Array,
+): Promise<number | null> {
+  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  if (!match || match[1] === 'null') return null;
+  const claims = await verifyToken(match[1]!, secret);
+  if (!claims) return null;
+  const account = await tokenState(db, claims.accountId);
+  if (!account || claims.issuedAt < firstValidIssue(account.passwordChangedAt)) return null;
+  return claims.accountId;
+}
+
+/**
+ * Reads "Authorization: Bearer <token>" once per request, before any route runs, so that every route
+ * sees the same answer to whether the token still names a live account.
  */
 export function registerIdentity(app: FastifyInstance, secret: Uint8Array): void {
   app.decorateRequest('accountId', null);
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer (\S+)$/.exec(header) : null;
-    request.accountId = match && match[1] !== 'null' ? await verifyToken(match[1], secret) : null;
+    request.accountId = await identify(app.db, request.headers.authorization, secret);
   });
 }
 

@@ -1,6 +1,7 @@
 import { jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORGED_HEADERS } from '../../test-support/forged-tokens.js';
+import { DEFAULT_LIMITS } from '../../config.js';
 import { TEST_SECRET, bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import {
   FIXTURE_PASSWORD,
@@ -104,25 +105,56 @@ describe('registration', () => {
     expect(await tableRows(server.db, 'accounts')).toEqual(before);
   });
 
-  it('answers 429 after five refused registrations from one address', async () => {
+  it('answers 429 after five refused registrations of one user name from one address', async () => {
     const address = nextAddress();
     for (let i = 0; i < 5; i++) {
       const res = await postJson(
         server.app,
         'register',
-        { ...registration(`weak${i}`), password: 'weak' },
+        { ...registration('weakling'), password: 'weak' },
         {},
         address,
       );
       expect(res.json().token).toBeUndefined();
     }
-    const res = await postJson(server.app, 'register', registration('fresh-name'), {}, address);
+    const res = await postJson(server.app, 'register', registration('weakling'), {}, address);
     expect(res.statusCode).toBe(429);
     expect(res.json()).toMatchObject({ code: 'too_many_attempts' });
     // Five failures within the last moments: the window of the oldest is nearly all still to run.
     expect(res.json().retryAfter).toBeGreaterThan(14 * 60);
     expect(res.json().retryAfter).toBeLessThanOrEqual(15 * 60);
-    expect((await server.db.query("SELECT 1 FROM accounts WHERE username = 'fresh-name'")).rows).toEqual([]);
+    expect(res.headers['retry-after']).toBe(String(res.json().retryAfter));
+    expect((await server.db.query("SELECT 1 FROM accounts WHERE username = 'weakling'")).rows).toEqual([]);
+    // Other names from the same address (a shop's Wi-Fi) are not held up by one customer's tries.
+    const other = await postJson(server.app, 'register', registration('other-name'), {}, address);
+    expect(other.json().token).toEqual(expect.any(String));
+  });
+
+  it('lets 10 registrations an hour through from one address, then answers 429 too_many_requests', async () => {
+    const address = nextAddress();
+    // A taken user name is no registration: it does not use up the address's allowance.
+    expect((await postJson(server.app, 'register', registration('alice'), {}, address)).json()).toMatchObject(
+      {
+        code: 'username_taken',
+      },
+    );
+    for (let i = 0; i < 10; i++) {
+      const res = await postJson(server.app, 'register', registration(`hourly${i}`), {}, address);
+      expect(res.json().token).toEqual(expect.any(String));
+    }
+    const res = await postJson(server.app, 'register', registration('hourly10'), {}, address);
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({
+      error: expect.any(String),
+      code: 'too_many_requests',
+      retryAfter: expect.any(Number),
+    });
+    expect(res.json().retryAfter).toBeGreaterThan(59 * 60);
+    expect(res.headers['retry-after']).toBe(String(res.json().retryAfter));
+    expect((await server.db.query("SELECT 1 FROM accounts WHERE username = 'hourly10'")).rows).toEqual([]);
+    // Another address registers as before.
+    const elsewhere = await postJson(server.app, 'register', registration('hourly10'), {}, nextAddress());
+    expect(elsewhere.json().token).toEqual(expect.any(String));
   });
 });
 
@@ -162,16 +194,13 @@ describe('login', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('blocks a user name after five failures, from any address, even with the right password', async () => {
-    for (let i = 0; i < 5; i++)
-      await postJson(server.app, 'login', { username: 'bob', password: 'guess' + i }, {}, nextAddress());
-    const res = await postJson(
-      server.app,
-      'login',
-      { username: 'bob', password: FIXTURE_PASSWORD },
-      {},
-      nextAddress(),
-    );
+  const login = (username: string, password: string, address: string) =>
+    postJson(server.app, 'login', { username, password }, {}, address);
+
+  it('blocks a user name and address pair after five failures, even with the right password', async () => {
+    const address = nextAddress();
+    for (let i = 0; i < 5; i++) await login('bob', 'guess' + i, address);
+    const res = await login('bob', FIXTURE_PASSWORD, address);
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({
       error: expect.any(String),
@@ -180,20 +209,56 @@ describe('login', () => {
     });
     expect(res.json().retryAfter).toBeGreaterThan(0);
     expect(res.json().retryAfter).toBeLessThanOrEqual(15 * 60);
+    expect(res.headers['retry-after']).toBe(String(res.json().retryAfter));
+    // The customer from elsewhere, and the other customers behind the same address, log in as before.
+    expect((await login('bob', FIXTURE_PASSWORD, nextAddress())).json().token).toEqual(expect.any(String));
+    expect((await login('alice', FIXTURE_PASSWORD, address)).json().token).toEqual(expect.any(String));
   });
 
-  it('blocks an address after five failures for different user names', async () => {
+  it('does not lock out every customer of an address after five failures for different user names', async () => {
     const address = nextAddress();
-    for (let i = 0; i < 5; i++)
-      await postJson(server.app, 'login', { username: `user${i}`, password: 'guess' }, {}, address);
-    const res = await postJson(
-      server.app,
-      'login',
-      { username: 'alice', password: FIXTURE_PASSWORD },
-      {},
-      address,
+    for (let i = 0; i < 5; i++) await login(`user${i}`, 'guess', address);
+    expect((await login('alice', FIXTURE_PASSWORD, address)).json().token).toEqual(expect.any(String));
+  });
+});
+
+describe('login limits from the settings', () => {
+  let limited: TestServer;
+  let erin: number;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      limits: {
+        ...DEFAULT_LIMITS,
+        loginFailuresPerPair: 2,
+        loginFailuresPerAddress: 3,
+        loginFailuresPerUser: 4,
+      },
+    });
+    erin = await createAccount(limited.db, 'erin');
+  });
+  afterAll(() => limited.close());
+  const login = (username: string, password: string, address: string) =>
+    postJson(limited.app, 'login', { username, password }, {}, address);
+
+  it('blocks a pair after LOGIN_FAILURES_PER_PAIR failures', async () => {
+    await login('erin', 'guess', '10.1.0.1');
+    expect((await login('erin', 'guess', '10.1.0.1')).statusCode).toBe(200);
+    expect((await login('erin', FIXTURE_PASSWORD, '10.1.0.1')).statusCode).toBe(429);
+  });
+
+  it('blocks an address after LOGIN_FAILURES_PER_ADDRESS failures over any user names', async () => {
+    for (const name of ['x1', 'x2', 'x3']) await login(name, 'guess', '10.1.0.2');
+    expect((await login('erin', FIXTURE_PASSWORD, '10.1.0.2')).statusCode).toBe(429);
+  });
+
+  it('locks a user name guessed at from many addresses, but not from where its customer logs in', async () => {
+    expect(await subjectOf((await login('erin', FIXTURE_PASSWORD, '10.1.0.9')).json().token)).toBe(
+      String(erin),
     );
-    expect(res.statusCode).toBe(429);
+    for (const address of ['10.1.1.1', '10.1.1.2', '10.1.1.3', '10.1.1.4'])
+      await login('erin', 'guess', address);
+    expect((await login('erin', FIXTURE_PASSWORD, '10.1.1.5')).statusCode).toBe(429);
+    expect((await login('erin', FIXTURE_PASSWORD, '10.1.0.9')).json().token).toEqual(expect.any(String));
   });
 });
 
@@ -213,39 +278,91 @@ describe('profile', () => {
     });
   });
 
-  it('changes the caller own account and sets the new password, answering the new record', async () => {
+  it('changes the password given the current one, answers a fresh token and ends the older ones', async () => {
     const carol = await createAccount(server.db, 'carol');
     const auth = await bearer(carol);
     const record = (await getJson(server.app, 'profile', auth)).json();
     const res = await postJson(
       server.app,
       'profile',
-      { ...record, idcode: 0, password: 'a new password', lname: 'Kask' },
+      { ...record, idcode: 0, password: 'a new password', currentPassword: FIXTURE_PASSWORD, lname: 'Kask' },
       auth,
     );
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ...record, lname: 'Kask' });
+    expect(res.json()).toEqual({ ...record, lname: 'Kask', token: expect.any(String) });
+    expect(await subjectOf(res.json().token)).toBe(String(carol));
+    // The token the change was made with is older than the change; the answer's token is not.
+    expect((await getJson(server.app, 'profile', auth)).statusCode).toBe(401);
+    const fresh = { authorization: `Bearer ${res.json().token}` };
+    expect((await getJson(server.app, 'profile', fresh)).json()).toEqual({ ...record, lname: 'Kask' });
     const login = (password: string) =>
       postJson(server.app, 'login', { username: 'carol', password }, {}, nextAddress());
-    expect((await login('a new password')).json().token).toEqual(expect.any(String));
+    const relogin = await login('a new password');
+    expect(
+      (await getJson(server.app, 'profile', { authorization: `Bearer ${relogin.json().token}` })).statusCode,
+    ).toBe(200);
     expect((await login(FIXTURE_PASSWORD)).json().token).toBeUndefined();
   });
 
-  it('keeps the password when the form sends an empty one', async () => {
-    const dave = await createAccount(server.db, 'dave');
-    const auth = await bearer(dave);
-    const record = (await getJson(server.app, 'profile', auth)).json();
-    expect(
-      (await postJson(server.app, 'profile', { ...record, password: '', info: 'uus' }, auth)).statusCode,
-    ).toBe(200);
+  it.each([
+    ['without the current password', {}],
+    ['with an empty current password', { currentPassword: '' }],
+    ['with a wrong current password', { currentPassword: 'wrong horse' }],
+  ])('refuses a new password %s with 403 wrong_password and changes nothing', async (_case, current) => {
+    const frank = await createAccount(server.db, `frank${++addressCounter}`);
+    const auth = await bearer(frank);
+    const before = await tableRows(server.db, 'accounts');
     const res = await postJson(
       server.app,
+      'profile',
+      { id: frank, password: 'takeover password', lname: 'Kask', ...current },
+      auth,
+      nextAddress(),
+    );
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: expect.any(String), code: 'wrong_password' });
+    expect(await tableRows(server.db, 'accounts')).toEqual(before);
+    expect((await getJson(server.app, 'profile', auth)).statusCode).toBe(200);
+  });
+
+  it('limits guesses at the current password like failed logins', async () => {
+    const gina = await createAccount(server.db, 'gina');
+    const auth = await bearer(gina);
+    const address = nextAddress();
+    const change = (currentPassword: string) =>
+      postJson(
+        server.app,
+        'profile',
+        { id: gina, password: 'a new password', currentPassword },
+        auth,
+        address,
+      );
+    for (let i = 0; i < 5; i++) expect((await change(`guess ${i}`)).statusCode).toBe(403);
+    const res = await change(FIXTURE_PASSWORD);
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatchObject({ code: 'too_many_attempts' });
+  });
+
+  it.each([
+    ['an empty one', { password: '' }],
+    ['none', {}],
+    ['null', { password: null, currentPassword: null }],
+  ])('keeps the password and the token when the form sends %s', async (_case, password) => {
+    const dave = await createAccount(server.db, `dave${++addressCounter}`);
+    const auth = await bearer(dave);
+    const record = (await getJson(server.app, 'profile', auth)).json();
+    const res = await postJson(server.app, 'profile', { ...record, ...password, info: 'uus' }, auth);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ...record, info: 'uus' });
+    expect((await getJson(server.app, 'profile', auth)).statusCode).toBe(200);
+    const login = await postJson(
+      server.app,
       'login',
-      { username: 'dave', password: FIXTURE_PASSWORD },
+      { username: record.username, password: FIXTURE_PASSWORD },
       {},
       nextAddress(),
     );
-    expect(res.json().token).toEqual(expect.any(String));
+    expect(login.json().token).toEqual(expect.any(String));
   });
 
   it.each([
@@ -273,9 +390,19 @@ describe('profile', () => {
       'a new password that is too short',
       'POST',
       'alice',
-      { id: 'alice', password: 'short' },
+      { id: 'alice', password: 'short', currentPassword: FIXTURE_PASSWORD },
       400,
       'password_too_short',
+    ],
+    ['an id that is an object', 'POST', 'alice', { id: { toString: 'x' }, info: 'x' }, 400, 'invalid_input'],
+    ['an id of another account as text', 'POST', 'alice', { id: 'bob', info: 'x' }, 403, 'forbidden'],
+    [
+      'a current password that is a number',
+      'POST',
+      'alice',
+      { id: 'alice', password: 'long enough pw', currentPassword: 12345678 },
+      400,
+      'invalid_input',
     ],
     [
       'an e-mail address that is a list',
@@ -289,7 +416,11 @@ describe('profile', () => {
     const before = await tableRows(server.db, 'accounts');
     const auth =
       caller === null ? { authorization: 'Bearer null' } : await bearer(caller === 'alice' ? alice : bob);
-    const data = body && { ...body, ...('id' in body && body.id === 'alice' ? { id: alice } : {}) };
+    const ids: Record<string, string | number> = { alice, bob: String(bob) };
+    const data = body && {
+      ...body,
+      ...('id' in body && typeof body.id === 'string' ? { id: ids[body.id] ?? body.id } : {}),
+    };
     const res =
       method === 'GET'
         ? await getJson(server.app, 'profile', auth)

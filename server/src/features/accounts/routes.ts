@@ -1,23 +1,37 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../../auth/passwords.js';
-import { signToken } from '../../auth/tokens.js';
+import { firstValidIssue, signToken } from '../../auth/tokens.js';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
+import { RequestLimits } from '../../shared-state/request-limits.js';
+import type { Limits } from '../../config.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
 import { Refusal, invalidInput, loginRequired, refusalBody } from '../shared/refusal.js';
-import { findLogin, findProfile, insertAccount, updateProfile } from './queries.js';
+import {
+  deleteAccount,
+  findCredentials,
+  findLogin,
+  findProfile,
+  insertAccount,
+  updateProfile,
+  type PasswordChange,
+} from './queries.js';
 import {
   ACCOUNT_MEMBERS,
+  DeleteAccountBody,
+  Deleted,
   LoginBody,
   Profile,
+  ProfileAnswer,
   ProfileBody,
   REQUIRED,
   RegisterBody,
   TokenAnswer,
   type AccountInput,
 } from './schemas.js';
-import { LoginLimiter } from './login-limiter.js';
 
 const LOGIN_REFUSED = refusalBody('invalid_credentials', 'Invalid username or password');
+const HOUR = 60 * 60_000;
 
 /** The user name loses surrounding blanks, so " mari" and "mari" are one account; passwords stay as typed. */
 function accountInput(body: AccountInput): AccountInput {
@@ -33,16 +47,50 @@ function accountInput(body: AccountInput): AccountInput {
 const missingMember = (input: AccountInput, required: readonly (keyof AccountInput)[]) =>
   required.find((key) => !input[key]);
 
+/** Whether the profile form's `id` (a number, or its digits as text) is the caller's account. */
+const isOwnId = (id: number | string, accountId: number) =>
+  typeof id === 'number' ? id === accountId : id.trim() === String(accountId);
+
 const form = <B>(body: B) => ({ querystring: ResourceQuery, body });
 
+/** The failure thresholds of the login limiter from the settings; windows and lock as by default. */
+function loginLimits(limits: Limits): LoginLimits {
+  return {
+    pair: { ...DEFAULT_LOGIN_LIMITS.pair, max: limits.loginFailuresPerPair },
+    address: { ...DEFAULT_LOGIN_LIMITS.address, max: limits.loginFailuresPerAddress },
+    user: { ...DEFAULT_LOGIN_LIMITS.user, max: limits.loginFailuresPerUser },
+  };
+}
+
+const wrongPassword = () => new Refusal(403, 'wrong_password', 'The current password is wrong');
+
 /**
- * Registration, login and the caller's profile. A refused login or registration is an ordinary answer
- * without `token` (200); malformed input is 400 and too many failures 429.
+ * Registration, login, the caller's profile and the deletion of the caller's account. A refused login
+ * or registration is an ordinary answer without `token` (200); malformed input is 400 and too many
+ * failures or registrations 429. The failure counts live in the database, so they hold across servers.
  */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const loginLimiter = new LoginLimiter();
-  const registerLimiter = new LoginLimiter();
-  const tokenOf = async (accountId: number) => ({ token: await signToken(accountId, app.config.jwtSecret) });
+  const limits = loginLimits(app.config.limits);
+  const loginLimiter = new LoginLimiter(app.db, { name: 'login', limits });
+  const registerLimiter = new LoginLimiter(app.db, { name: 'register', limits });
+  // Guesses at the current password with a token in hand count apart from logins, per account.
+  const passwordLimiter = new LoginLimiter(app.db, { name: 'current-password', limits });
+  const registrations = new RequestLimits({
+    registrationsPerAddress: { max: app.config.limits.registrationsPerHour, windowMs: HOUR },
+  });
+  const tokenOf = async (accountId: number, passwordChangedAt: Date | null = null) => ({
+    token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(passwordChangedAt)),
+  });
+
+  /** Refuses (403 wrong_password) unless `password` is the account's own; failures count as guesses. */
+  async function confirmPassword(accountId: number, password: string | null | undefined, ip: string) {
+    const attempt = await passwordLimiter.begin(String(accountId), ip);
+    const account = await findCredentials(app.db, accountId);
+    if (!account) throw loginRequired();
+    if (!password) throw wrongPassword();
+    if (!(await verifyPassword(account.passwordHash, password))) throw wrongPassword();
+    await attempt.succeeded();
+  }
 
   app.post(
     API_V1,
@@ -54,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const username = request.body.username?.trim() ?? '';
       const password = request.body.password ?? '';
-      const attempt = loginLimiter.begin(username, request.ip);
+      const attempt = await loginLimiter.begin(username, request.ip);
       if (!username || !password) return LOGIN_REFUSED;
       const account = await findLogin(app.db, username);
       if (!account) {
@@ -62,8 +110,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return LOGIN_REFUSED;
       }
       if (!(await verifyPassword(account.passwordHash, password))) return LOGIN_REFUSED;
-      attempt.succeeded();
-      return tokenOf(account.id);
+      await attempt.succeeded();
+      return tokenOf(account.id, account.passwordChangedAt);
     },
   );
 
@@ -75,17 +123,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { ...form(RegisterBody), response: { 200: TokenAnswer } },
     },
     async (request) => {
+      // Cheap refusals first: an address out of registrations is refused before a password is hashed.
+      await registrations.checkRegistration(app.db, request.ip);
       const input = accountInput(request.body);
-      const attempt = registerLimiter.begin(input.username ?? '', request.ip);
+      const attempt = await registerLimiter.begin(input.username ?? '', request.ip);
       const missing = missingMember(input, REQUIRED);
       if (missing) return refusalBody('invalid_input', `"${missing}" is required`, { field: missing });
       const problem = passwordProblem(input.password!);
       if (problem) return refusalBody(problem.code, problem.message, { field: 'password' });
       const filled = { ...(input as Required<AccountInput>), info: input.info ?? '' };
-      const id = await insertAccount(app.db, filled, await hashPassword(input.password!));
+      const id = await insertAccount(app.db, filled, await hashPassword(input.password!), (tx) =>
+        registrations.countRegistration(tx, request.ip),
+      );
       if (id === undefined)
         return refusalBody('username_taken', 'This user name is taken', { field: 'username' });
-      attempt.succeeded();
+      await attempt.succeeded();
       return tokenOf(id);
     },
   );
@@ -110,27 +162,45 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...jsonResource('profile'),
       onRequest: loginFirst,
       preValidation: readFormData,
-      schema: { ...form(ProfileBody), response: { 200: Profile } },
+      schema: { ...form(ProfileBody), response: { 200: ProfileAnswer } },
     },
     async (request) => {
       const accountId = requireAccount(request);
-      if (String(request.body.id) !== String(accountId))
+      if (!isOwnId(request.body.id, accountId))
         throw new Refusal(403, 'forbidden', 'This is not your account');
       const { password, ...input } = accountInput(request.body);
       // Members the form sends must stay filled; remarks may be emptied.
       const given = (Object.keys(input) as (keyof AccountInput)[]).filter((key) => key !== 'info');
       const emptied = missingMember(input, given);
       if (emptied) throw invalidInput(emptied, `"${emptied}" must not be empty`);
-      // The form always carries the password field; an empty one keeps the password as it is.
-      let passwordHash: string | null = null;
+      // An empty or absent password keeps the password as it is; a new one needs the current one.
+      let change: PasswordChange | null = null;
       if (password) {
+        await confirmPassword(accountId, request.body.currentPassword, request.ip);
         const problem = passwordProblem(password);
         if (problem) throw new Refusal(400, problem.code, problem.message, { field: 'password' });
-        passwordHash = await hashPassword(password);
+        change = { hash: await hashPassword(password), at: new Date() };
       }
-      const profile = await updateProfile(app.db, accountId, input, passwordHash);
+      const profile = await updateProfile(app.db, accountId, input, change);
       if (!profile) throw loginRequired();
-      return profile;
+      // The change ends every older token, the caller's own too: the answer carries its successor.
+      return change ? { ...profile, ...(await tokenOf(accountId, change.at)) } : profile;
+    },
+  );
+
+  app.post(
+    API_V1,
+    {
+      ...jsonResource('deleteAccount'),
+      onRequest: loginFirst,
+      preValidation: readFormData,
+      schema: { ...form(DeleteAccountBody), response: { 200: Deleted } },
+    },
+    async (request) => {
+      const accountId = requireAccount(request);
+      await confirmPassword(accountId, request.body.password, request.ip);
+      if (!(await deleteAccount(app.db, accountId, new Date()))) throw loginRequired();
+      return { deleted: true as const };
     },
   );
 };

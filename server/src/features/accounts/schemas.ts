@@ -25,11 +25,20 @@ export const LoginBody = Type.Object({
 export const RegisterBody = Type.Object(accountMembers);
 export type AccountInput = Static<typeof RegisterBody>;
 
-/** The profile form: the record as it came, with the edits; its `id` must be the caller's own. */
+/**
+ * The profile form: the record as it came, with the edits; its `id` must be the caller's own. An empty
+ * or absent `password` keeps the password; a new one needs the `currentPassword`.
+ */
 export const ProfileBody = Type.Object({
   ...accountMembers,
+  currentPassword: accountMembers.password,
   id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
 });
+
+/** Deleting the caller's account, confirmed with its password. */
+export const DeleteAccountBody = Type.Object({ password: accountMembers.password });
+
+export const Deleted = Type.Object({ deleted: Type.Literal(true) });
 
 /**
  * The answer to a login or registration: a token, or, for a refusal the app reads as data, why not.
@@ -54,6 +63,9 @@ export const Profile = Type.Object({
   info: Type.String(),
 });
 export type Profile = Static<typeof Profile>;
+
+/** The record after a change; with a fresh `token` when the password changed, as older tokens end. */
+export const ProfileAnswer = Type.Object({ ...Profile.properties, token: Type.Optional(Type.String()) });
 
 export const ACCOUNT_MEMBERS = Object.keys(accountMembers) as (keyof AccountInput)[];
 

@@ -263,11 +263,12 @@ describe('refused orders change nothing', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('refuses the token of an account that does not exist', async () => {
+  it('refuses the token of an account that does not exist as it refuses a guest without an address', async () => {
+    // A token of no account is nobody: the order is a guest's, and a guest's order needs an address.
     const before = await snapshot();
-    const res = await post(checkout([[1, 1]]), await bearer(999));
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: 'Login required', code: 'unauthorized' });
+    const res = await post(checkout([[1, 1]], [], { ...guest, address: null }), await bearer(999));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'address' });
     expect(await snapshot()).toEqual(before);
   });
 });
