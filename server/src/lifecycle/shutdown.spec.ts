@@ -77,20 +77,33 @@ describe.skipIf(onRealPostgres())('the server as a process on its embedded datab
     expect(await closed).toContain('200 OK');
   });
 
-  it('cuts a client that sends its body too slowly', async () => {
-    const running = await start({ REQUEST_TIMEOUT_MS: '1500' });
+  it.each([
+    {
+      part: 'body',
+      env: { REQUEST_TIMEOUT_MS: '1500' },
+      start:
+        'POST /api/v1?json=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\ndata=',
+      drip: 'x',
+    },
+    {
+      part: 'headers',
+      env: { HEADERS_TIMEOUT_MS: '1000' },
+      start: 'GET /healthz HTTP/1.1\r\nHost: x\r\n',
+      drip: 'X-A: b\r\n',
+    },
+  ])('cuts a client that sends its $part too slowly', async ({ env, start: first, drip: piece }) => {
+    const running = await start(env);
     const { socket, closed } = await rawConnection(running.url);
-    socket.write(
-      'POST /api/v1?json=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n',
-    );
-    socket.write('Content-Length: 100000\r\n\r\ndata=');
-    const drip = setInterval(() => socket.write('x'), 200);
+    socket.write(first);
+    const drip = setInterval(() => socket.write(piece), 200);
     try {
-      expect(await within(closed, 5000)).not.toBe('timeout');
+      // Cut with 408 by the server, while the client still sends every 200 ms.
+      expect(await within(closed, 5000)).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       clearInterval(drip);
       socket.destroy();
     }
+    expect(running.running).toBe(true);
     await running.kill('SIGTERM');
   });
 
