@@ -22,6 +22,8 @@ export default defineConfig({
     locale: 'et-EE',
     timezoneId: 'Europe/Tallinn',
     trace: 'retain-on-failure',
+    // A registered worker would answer later requests from its cache; the specs about it allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: ['--no-sandbox'] },
   },
   outputDir: '../.e2e-results',

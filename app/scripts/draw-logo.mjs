@@ -168,6 +168,17 @@ function icon(size) {
   return render(size, size, (x, y) => (emblemPart(x / size - 0.5, y / size - 0.5) ? WHITE : BRAND));
 }
 
+/**
+ * The maskable icon: the same, with the emblem drawn smaller so that it stays whole inside the smallest
+ * mask a launcher may cut (a circle of 80 % of the side); the brand colour fills the rest.
+ */
+function maskableIcon(size) {
+  const scale = 0.8;
+  return render(size, size, (x, y) =>
+    emblemPart((x / size - 0.5) / scale, (y / size - 0.5) / scale) ? WHITE : BRAND,
+  );
+}
+
 /** The header logo: the emblem in the brand colour, then the word in ink, on a clear background. */
 function wordmark() {
   const height = 120;
@@ -195,5 +206,8 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   save(join(src, 'assets', 'images', 'logo.png'), wordmark());
   for (const size of [512, 192, 64]) {
     save(join(src, 'assets', 'icons', `icon-${size}.png`), icon(size));
+  }
+  for (const size of [512, 192]) {
+    save(join(src, 'assets', 'icons', `icon-maskable-${size}.png`), maskableIcon(size));
   }
 }

@@ -10,10 +10,13 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { TokenInterceptor } from '../clients/token.interceptor';
+import { provideWebServiceWorker } from '../platform/service-worker';
 import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG, AppConfig } from './app-config';
 import { buildAppConfig } from './app-config.factory';
 import { routes } from './app.routes';
+import { RequestWatchInterceptor } from './shared/connection/request-watch.interceptor';
+import { UpdatePrompt } from './shared/update/update-prompt.service';
 import { createTranslateLoader } from './translate-loader';
 
 export const appConfig: ApplicationConfig = {
@@ -25,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: RequestWatchInterceptor, multi: true },
     provideTranslateService({
       loader: {
         provide: TranslateLoader,
@@ -33,5 +37,7 @@ export const appConfig: ApplicationConfig = {
     }),
     // isAuthenticated must answer synchronously, so the token is in memory before the first screen.
     provideAppInitializer(() => inject(TOKEN_STORE).load()),
+    provideWebServiceWorker(),
+    provideAppInitializer(() => inject(UpdatePrompt).start()),
   ],
 };
