@@ -18,6 +18,9 @@ interface FixtureTyre {
  * 195/65 R15. Makers Fixa, Gripo, Rolla. Stocks include 0, 1, 3 and 6; every other tyre has 40.
  * "Fixa Kuus" (205/55 R16 lamell, €50.00) has 6 pieces, the cheapest tyre in stock, so it comes first
  * in the shop's own order ("ladu": in stock first, then price).
+ * Then the long list (`LONG_LIST`): 50 summer tyres of 225/45 R17, "Lumo Rida 01" to "Lumo Rida 50",
+ * priced €300.00 upwards one euro apart (dearer than every tyre above, so they follow them), 8 pieces
+ * each, every other one without a picture: a search for that size gives two full pages and a short one.
  */
 export const FIXTURE_TYRES: FixtureTyre[] = [
   {
@@ -80,7 +83,23 @@ export const FIXTURE_TYRES: FixtureTyre[] = [
     kogus: 40,
     pilt: 'rehv04',
   })),
+  ...Array.from({ length: 50 }, (_, i): FixtureTyre => ({
+    tootja: 'Lumo',
+    muster: `Rida ${String(i + 1).padStart(2, '0')}`,
+    tyyp: 'suverehv',
+    size: [225, 45, 17],
+    li_si: '94W',
+    hind: 300 + i,
+    kogus: 8,
+    pilt: i % 2 ? '' : `rehv${String((i % 12) + 1).padStart(2, '0')}`,
+  })),
 ];
+
+/** The size of the long list and how many tyres it holds, in the shop's own order by their titles. */
+export const LONG_LIST = {
+  size: ['225', '45', '17'] as const,
+  titles: Array.from({ length: 50 }, (_, i) => `Lumo Rida ${String(i + 1).padStart(2, '0')}`),
+};
 
 /**
  * Car makes "Testmark" with model "Sobiv" (5x112, centre bore 57.1, rims 16–18) and "Teinemark" with

@@ -42,3 +42,18 @@ export function fire(element: Element | null, event: string, detail: unknown): v
   if (!element) throw new Error('No element to fire ' + event + ' on');
   element.dispatchEvent(new CustomEvent(event, { detail, bubbles: true }));
 }
+
+/**
+ * Lets a catalogue list show what it holds: the virtual scroll viewport measures itself and renders its
+ * rows a tick after the list changed, so a test waits for it before reading the cards.
+ */
+export async function settle(fixture: {
+  detectChanges(): void;
+  whenStable(): Promise<unknown>;
+}): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+  fixture.detectChanges();
+}

@@ -7,21 +7,31 @@ import { Cart } from '../../model/cart';
 import { TyreSearchForm } from '../../model/form/tyre-search-form';
 import { TyreSearchComponent } from '../search/tyre-search.component';
 import { TyreComponent } from '../tyre/tyre.component';
-import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
+import { AbstractComponent } from './abstract.component';
+import { FakeModals, fire, pageTestProviders, settle } from '../../testing/list-testing';
 
 // The framework seen through the tyre list; the rim list shares every line of it.
 const ALL = TEST_BASE_URL + 'rehvid//////?json=1';
+const FULL = AbstractComponent.PAGE_SIZE;
 
+/** A page of records with the given ids. */
 function page(...ids: number[]): string {
   return JSON.stringify(ids.map((id) => ({ id, tootja: 'Maker', muster: 'M' + id, hind: 50, kogus: 10 })));
 }
+
+/** A full page: ids from `first` on, as many as the shop puts on a page. */
+function fullPage(first: number): string {
+  return page(...Array.from({ length: FULL }, (_, i) => first + i));
+}
+
+const range = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
 
 describe('AbstractComponent (list framework)', () => {
   let fixture: ComponentFixture<TyreComponent>;
   let list: TyreComponent;
   let http: HttpTestingController;
   let modals: FakeModals;
-  let success: Mock<(message: string) => void>;
+  let success: Mock<(message: string, replaces?: string) => void>;
   let error: Mock<(message: string) => void>;
 
   function create(): void {
@@ -44,108 +54,196 @@ describe('AbstractComponent (list framework)', () => {
     vi.restoreAllMocks();
   });
 
-  const answer = (url: string, body: string) => {
+  const answer = async (url: string, body: string) => {
     http.expectOne(url).flush(body);
-    fixture.detectChanges();
+    await settle(fixture);
+  };
+  const fail = async (url: string) => {
+    http.expectOne(url).flush('{}', { status: 500, statusText: 'Server Error' });
+    await settle(fixture);
   };
   const ids = () => list.formItems.map((line) => line.item['id']);
   const query = (selector: string) => fixture.nativeElement.querySelector(selector);
+  const text = (selector: string) => query(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const listEnd = () => ({ complete: vi.fn() });
+  /** What the list shows instead of, or beside, its cards. */
+  const screen = () => ({
+    spinner: !!query('.list-spinner ion-spinner'),
+    nothingFound: !!query('.nothing-found'),
+    loadFailed: !!query('.load-failed'),
+    sortRow: !!query('ion-select'),
+    cards: fixture.nativeElement.querySelectorAll('ion-card').length,
+    listEnd: !!query('ion-infinite-scroll'),
+    searchButton: !!query('ion-fab-button'),
+  });
+  const EMPTY = {
+    spinner: false,
+    nothingFound: false,
+    loadFailed: false,
+    sortRow: false,
+    cards: 0,
+    listEnd: false,
+  };
 
-  it('asks for page 1 in the initial order at creation and for the next page at each list end', () => {
+  it('asks for page 1 in the initial order at creation and for the next page at each list end', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1, 2));
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     const end = listEnd();
     list.doInfinite(end);
+    expect(end.complete).not.toHaveBeenCalled();
+    await answer(ALL + '&page=2&sort=ladu', fullPage(21));
     expect(end.complete).toHaveBeenCalled();
-    answer(ALL + '&page=2&sort=ladu', page(3));
     list.doInfinite(listEnd());
-    answer(ALL + '&page=3&sort=ladu', page(4));
-    expect(ids()).toEqual([1, 2, 3, 4]);
+    await answer(ALL + '&page=3&sort=ladu', page(41));
+    expect(ids()).toEqual(range(1, 41));
   });
 
-  it('shows only the spinner while the list is empty, also after an answer without records', () => {
+  it('shows the spinner while the first page is on its way, then the cards', async () => {
     create();
-    const screen = () => ({
-      spinner: !!query('.list-spinner ion-spinner'),
-      sortRow: !!query('ion-select'),
-      cards: fixture.nativeElement.querySelectorAll('ion-card').length,
-      listEnd: !!query('ion-infinite-scroll'),
-      searchButton: !!query('ion-fab-button'),
+    expect(screen()).toEqual({ ...EMPTY, spinner: true, searchButton: true });
+    await answer(ALL + '&page=1&sort=ladu', page(1, 2));
+    expect(screen()).toEqual({ ...EMPTY, sortRow: true, cards: 2, searchButton: true });
+  });
+
+  it('says that nothing was found and offers to change the search when the first page is empty', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      mob_nothing_found: 'Nothing found',
+      mob_change_search: 'Change the search',
     });
-    expect(screen()).toEqual({ spinner: true, sortRow: false, cards: 0, listEnd: false, searchButton: true });
-    answer(ALL + '&page=1&sort=ladu', '[]');
-    expect(screen()).toEqual({ spinner: true, sortRow: false, cards: 0, listEnd: false, searchButton: true });
-    list.doInfinite(listEnd());
-    answer(ALL + '&page=2&sort=ladu', page(1, 2));
-    expect(screen()).toEqual({ spinner: false, sortRow: true, cards: 2, listEnd: true, searchButton: true });
+    translate.use('en');
+    create();
+    await answer(ALL + '&page=1&sort=ladu', '[]');
+    expect(screen()).toEqual({ ...EMPTY, nothingFound: true, searchButton: true });
+    expect(text('.nothing-found p')).toBe('Nothing found');
+    expect(text('.nothing-found ion-button')).toBe('Change the search');
+
+    modals.result = Object.assign(new TyreSearchForm(), { manufacturer: 'Nokian' });
+    query('.nothing-found ion-button.change-search').click();
+    await settle(fixture);
+    expect(modals.opened.map((m) => m.component)).toEqual([TyreSearchComponent]);
+    expect(screen().spinner).toBe(true);
+    await answer(TEST_BASE_URL + 'rehvid/////Nokian/?json=1&page=1&sort=ladu', page(5));
+    expect(ids()).toEqual([5]);
   });
 
-  it('appends an answer with no records as nothing and goes on with the next page number', () => {
+  it('offers a retry when the first page fails, which asks for page 1 again', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
-    list.doInfinite(listEnd());
-    answer(ALL + '&page=2&sort=ladu', '[]');
-    list.doInfinite(listEnd());
-    answer(ALL + '&page=3&sort=ladu', page(2));
-    expect(ids()).toEqual([1, 2]);
-  });
-
-  it('uses up the page number of a failed request and keeps its lines', () => {
-    create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
-    list.doInfinite(listEnd());
-    http.expectOne(ALL + '&page=2&sort=ladu').flush('{}', { status: 500, statusText: 'Server Error' });
-    list.doInfinite(listEnd());
-    answer(ALL + '&page=3&sort=ladu', page(2));
+    await fail(ALL + '&page=1&sort=ladu');
     expect(error).toHaveBeenCalledTimes(1);
-    expect(ids()).toEqual([1, 2]);
+    expect(screen()).toEqual({ ...EMPTY, loadFailed: true, searchButton: true });
+
+    query('.load-failed ion-button.retry').click();
+    await settle(fixture);
+    expect(screen().spinner).toBe(true);
+    await answer(ALL + '&page=1&sort=ladu', page(1));
+    expect(ids()).toEqual([1]);
+    expect(screen().loadFailed).toBe(false);
   });
 
-  it('starts over in the order picked in the sort select; the next list end asks for page 2', () => {
+  it('takes a JSON answer that is no list of records as a failed page', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
+    await answer(ALL + '&page=1&sort=ladu', '{"error":"?"}');
+    expect(screen().loadFailed).toBe(true);
+    list.retry();
+    await answer(ALL + '&page=1&sort=ladu', page(1));
+    expect(ids()).toEqual([1]);
+  });
+
+  it('keeps its cards when a later page fails and asks for that same page on retry', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
-    answer(ALL + '&page=2&sort=ladu', page(2));
+    await fail(ALL + '&page=2&sort=ladu');
+    expect(ids()).toEqual(range(1, 20));
+    expect(screen()).toMatchObject({ loadFailed: true, listEnd: false, sortRow: true });
+
+    // The list end coming into view again asks for nothing until the customer retries.
     list.doInfinite(listEnd());
-    answer(ALL + '&page=3&sort=ladu', page(3));
+    http.expectNone(() => true);
+    query('.load-failed ion-button.retry').click();
+    await answer(ALL + '&page=2&sort=ladu', page(21));
+    expect(ids()).toEqual(range(1, 21));
+  });
+
+  it.each([
+    ['a short page', page(21, 22)],
+    ['an empty page', '[]'],
+  ])('stops asking after %s: no list end, no request, no loading toast', async (_case, last) => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
+    expect(screen().listEnd).toBe(true);
+    list.doInfinite(listEnd());
+    await answer(ALL + '&page=2&sort=ladu', last);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(screen().listEnd).toBe(false);
+
+    const end = listEnd();
+    list.doInfinite(end);
+    http.expectNone(() => true);
+    expect(end.complete).toHaveBeenCalled();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(list.ended()).toBe(true);
+  });
+
+  it('asks for one page at a time: a list end while a page is on its way asks for nothing more', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
+    list.doInfinite(listEnd());
+    const again = listEnd();
+    list.doInfinite(again);
+    expect(again.complete).toHaveBeenCalled();
+    await answer(ALL + '&page=2&sort=ladu', fullPage(21));
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(range(1, 40));
+  });
+
+  it('starts over in the order picked in the sort select; the next list end asks for page 2', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
+    list.doInfinite(listEnd());
+    await answer(ALL + '&page=2&sort=ladu', fullPage(21));
 
     fire(query('ion-select'), 'ionChange', { value: 'hind1' });
     expect(list.formItems).toEqual([]);
-    answer(ALL + '&page=1&sort=hind1', page(7));
+    await answer(ALL + '&page=1&sort=hind1', fullPage(101));
     list.doInfinite(listEnd());
-    answer(ALL + '&page=2&sort=hind1', page(8));
-    expect(ids()).toEqual([7, 8]);
+    await answer(ALL + '&page=2&sort=hind1', page(121));
+    expect(ids()).toEqual(range(101, 21));
     expect(list.sort.sort).toBe('hind1');
   });
 
-  it('appends an answer asked for before a sort change to the new list when it arrives after it', () => {
+  it('drops an answer asked for before a sort change, so the new list holds only its own order', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     const late = http.expectOne(ALL + '&page=2&sort=ladu');
     list.chooseSort('hind2');
-    answer(ALL + '&page=1&sort=hind2', page(5));
-    late.flush(page(2));
-    expect(ids()).toEqual([5, 2]);
+    await answer(ALL + '&page=1&sort=hind2', fullPage(101));
+    late.flush(fullPage(21));
+    await settle(fixture);
+    expect(ids()).toEqual(range(101, 20));
+    list.doInfinite(listEnd());
+    await answer(ALL + '&page=2&sort=hind2', page(121));
+    expect(ids()).toEqual(range(101, 21));
   });
 
-  it('answers that arrive in reverse order are appended in the order of arrival', () => {
+  it('a new search after "nothing found" or a list end starts afresh with the list end back', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
-    list.doInfinite(listEnd());
-    list.doInfinite(listEnd());
-    const second = http.expectOne(ALL + '&page=2&sort=ladu');
-    answer(ALL + '&page=3&sort=ladu', page(3));
-    second.flush(page(2));
-    expect(ids()).toEqual([1, 3, 2]);
+    await answer(ALL + '&page=1&sort=ladu', page(1));
+    expect(list.ended()).toBe(true);
+    modals.result = new TyreSearchForm();
+    await list.openSearch();
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
+    expect(list.ended()).toBe(false);
+    expect(screen().listEnd).toBe(true);
   });
 
   it('opens the search page on a copy of its criteria and, on a result, starts over with them in the same order', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
+    await answer(ALL + '&page=1&sort=ladu', page(1));
     list.chooseSort('m66t');
-    answer(ALL + '&page=1&sort=m66t', page(2));
+    await answer(ALL + '&page=1&sort=m66t', page(2));
     const result = Object.assign(new TyreSearchForm(), {
       width: '205',
       height: '55',
@@ -165,15 +263,15 @@ describe('AbstractComponent (list framework)', () => {
     expect(handed).toEqual(before);
     expect(list.formItems).toEqual([]);
     expect(list.searchForm).toBe(result);
-    answer(TEST_BASE_URL + 'rehvid//205/55/16//lamell?json=1&page=1&sort=m66t', page(9));
+    await answer(TEST_BASE_URL + 'rehvid//205/55/16//lamell?json=1&page=1&sort=m66t', fullPage(9));
     list.doInfinite(listEnd());
-    answer(TEST_BASE_URL + 'rehvid//205/55/16//lamell?json=1&page=2&sort=m66t', '[]');
-    expect(ids()).toEqual([9]);
+    await answer(TEST_BASE_URL + 'rehvid//205/55/16//lamell?json=1&page=2&sort=m66t', '[]');
+    expect(ids()).toEqual(range(9, 20));
   });
 
   it('changes nothing when the search page closes without a form, not even the criteria of the next page', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     const before = list.searchForm;
     modals.result = undefined;
 
@@ -182,32 +280,28 @@ describe('AbstractComponent (list framework)', () => {
 
     expect(list.searchForm).toBe(before);
     expect(list.searchForm.width).toBe('');
-    expect(ids()).toEqual([1]);
+    expect(ids()).toEqual(range(1, 20));
     list.doInfinite(listEnd());
-    answer(ALL + '&page=2&sort=ladu', page(2));
-    expect(ids()).toEqual([1, 2]);
+    await answer(ALL + '&page=2&sort=ladu', page(21));
+    expect(ids()).toEqual(range(1, 21));
   });
 
-  it('puts the very line into the cart and lowers the stock by its amount', () => {
+  it('puts the line into the cart and lowers the stock by its amount', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 50, kogus: 6 }]));
+    await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 50, kogus: 6 }]));
     const cart = TestBed.inject(Cart);
     const added: number[] = [];
     cart.itemAdded.subscribe((amount) => added.push(amount));
     const line = list.formItems[0];
 
     query('ion-button.order').click();
+    await settle(fixture);
 
-    expect(cart.tyres).toEqual([line]);
-    expect(cart.tyres[0]).toBe(line);
+    expect(cart.tyres.map((l) => l.item)).toEqual([line.item]);
     expect(added).toEqual([0, 4]);
     expect(line.item.kogus).toBe(2);
-    expect([line.canAdd(), line.canRemove()]).toEqual([false, true]);
     expect(success).not.toHaveBeenCalled();
-
-    list.addToCart(line);
-    expect(cart.tyres).toEqual([line, line]);
-    expect(line.item.kogus).toBe(-2);
+    expect(query('ion-button.add-one').disabled).toBe(true);
   });
 
   it.each([
@@ -217,10 +311,10 @@ describe('AbstractComponent (list framework)', () => {
     ['stock 4', 4, 4, { remove: false, add: true, order: false }],
   ])(
     'with %s shows the amount %i and enables the controls by the line rules',
-    (_case, kogus, amount, disabled) => {
+    async (_case, kogus, amount, disabled) => {
       create();
-      answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus }]));
-      expect(query('.amount').textContent.trim()).toBe(String(amount));
+      await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus }]));
+      expect(text('.amount')).toBe(String(amount));
       expect({
         remove: query('ion-button.remove-one').disabled,
         add: query('ion-button.add-one').disabled,
@@ -229,27 +323,43 @@ describe('AbstractComponent (list framework)', () => {
     },
   );
 
-  it('disables the order button once the amount is stepped down to 0', () => {
+  it('disables the order button once the amount is stepped down to 0', async () => {
     create();
-    answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus: 2 }]));
+    await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus: 2 }]));
     query('ion-button.remove-one').click();
-    fixture.detectChanges();
-    expect(query('.amount').textContent.trim()).toBe('0');
+    await settle(fixture);
+    expect(text('.amount')).toBe('0');
     expect(query('ion-button.order').disabled).toBe(true);
   });
 
-  it('shows the loading toast in the language in use, also one chosen before the page was created', () => {
+  it('a card shows the stock a cart line gave back when it left the cart, though nothing in the card was pressed', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus: 8 }]));
+    query('ion-button.order').click();
+    await settle(fixture);
+    expect(query('ion-button.add-one').disabled).toBe(true);
+
+    const cart = TestBed.inject(Cart);
+    cart.removeTyre(cart.tyres[0], 0);
+    await settle(fixture);
+    expect(query('ion-button.add-one').disabled).toBe(false);
+  });
+
+  it('shows the loading toast in the language in use, one replacing the other', async () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { mob_loading: 'Loading…' });
     translate.setTranslation('fi', { mob_loading: 'Ladataan…' });
     translate.use('en');
     create();
-    answer(ALL + '&page=1&sort=ladu', page(1));
+    await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
-    http.expectOne(ALL + '&page=2&sort=ladu').flush('[]');
+    await answer(ALL + '&page=2&sort=ladu', fullPage(21));
     translate.use('fi');
     list.doInfinite(listEnd());
-    http.expectOne(ALL + '&page=3&sort=ladu').flush('[]');
-    expect(success.mock.calls).toEqual([['Loading…'], ['Ladataan…']]);
+    await answer(ALL + '&page=3&sort=ladu', '[]');
+    expect(success.mock.calls).toEqual([
+      ['Loading…', AbstractComponent.LOADING_TOAST],
+      ['Ladataan…', AbstractComponent.LOADING_TOAST],
+    ]);
   });
 });

@@ -1,9 +1,7 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, TemplateRef, input } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, TemplateRef, input } from '@angular/core';
 import {
   IonButton,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonFab,
   IonFabButton,
@@ -18,34 +16,45 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, cart, remove, search } from 'ionicons/icons';
+import { add, cart, refresh, remove, search } from 'ionicons/icons';
 import { AbstractForm } from '../../model/form/abstract-form';
 import { AbstractComponent } from './abstract.component';
+import { MeasuredScrollStrategy } from './measured-scroll-strategy';
+import { ProductRowComponent, RowContext } from './product-row.component';
 
-/** Context of a list's row template: the line of the card. */
-export interface RowContext<L> {
-  $implicit: L;
-}
+export type { RowContext } from './product-row.component';
+
+/** Height of a card before any has been measured, and how far beyond the screen cards stay rendered. */
+const ROW_ESTIMATE_PX = 480;
+const BUFFER_PX = 900;
 
 /**
- * The screen both catalogue lists share: spinner while empty, sort row, one card per line with the
- * list's own row content above the amount controls and the order button, the list end, the search button.
+ * The screen both catalogue lists share: a spinner while the first page is on its way, "nothing found"
+ * or a retry when it brought nothing, else the sort row and the cards, of which only those on or near
+ * the screen are in the document; the list end; the search button.
  */
 @Component({
   selector: 'app-product-list',
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => new MeasuredScrollStrategy(ROW_ESTIMATE_PX, BUFFER_PX),
+    },
+  ],
   imports: [
-    NgTemplateOutlet,
     TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ProductRowComponent,
     IonContent,
     IonSpinner,
     IonList,
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonCard,
-    IonCardContent,
     IonButton,
     IonIcon,
     IonInfiniteScroll,
@@ -60,6 +69,6 @@ export class ProductListComponent<L extends AbstractForm> {
   readonly row = input.required<TemplateRef<RowContext<L>>>();
 
   constructor() {
-    addIcons({ add, cart, remove, search });
+    addIcons({ add, cart, refresh, remove, search });
   }
 }

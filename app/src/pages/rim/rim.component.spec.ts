@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { TEST_BASE_URL } from '../../testing/testing-providers';
 import { RimSearchForm } from '../../model/form/rim-search-form';
-import { FakeModals, pageTestProviders } from '../../testing/list-testing';
+import { FakeModals, pageTestProviders, settle } from '../../testing/list-testing';
 import { RimComponent } from './rim.component';
 
 const ALL = TEST_BASE_URL + 'valuveljed/////?json=1';
@@ -43,16 +43,16 @@ describe('RimComponent', () => {
 
   afterEach(() => http.verify());
 
-  function answer(url: string, records: object[]): HTMLElement[] {
+  async function answer(url: string, records: object[]): Promise<HTMLElement[]> {
     http.expectOne(url).flush(JSON.stringify(records));
-    fixture.detectChanges();
+    await settle(fixture);
     return [...fixture.nativeElement.querySelectorAll('ion-card')];
   }
 
   const text = (card: HTMLElement, selector: string) => card.querySelector(selector)?.textContent?.trim();
 
-  it('asks first for page 1 by manufacturer and shows that choice in the sort select', () => {
-    answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+  it('asks first for page 1 by manufacturer and shows that choice in the sort select', async () => {
+    await answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
     const select = fixture.nativeElement.querySelector('ion-select');
     expect(select.value).toBe('tootja');
     const options = [...select.querySelectorAll('ion-select-option')].map(
@@ -61,8 +61,8 @@ describe('RimComponent', () => {
     expect(options).toEqual(['hind1', 'hind2', 'kogus1', 'kogus2', 'diam', 'tootja']);
   });
 
-  it('shows the title, the price in normal weight and the three detail lines with " : "', () => {
-    const [card] = answer(ALL + '&page=1&sort=tootja', [{ ...RIM, hind: '1234.5', kogus: 4 }]);
+  it('shows the title, the price in normal weight and the three detail lines with " : "', async () => {
+    const [card] = await answer(ALL + '&page=1&sort=tootja', [{ ...RIM, hind: '1234.5', kogus: 4 }]);
     expect(text(card, '.title')).toBe('OZ Ultraleggera');
     expect(text(card, '.price')).toBe('€1,234.50');
     expect(card.querySelector('strong')).toBeNull();
@@ -74,13 +74,13 @@ describe('RimComponent', () => {
   it.each([
     ['a picture stem', 'oz-ultra', 'https://img.test/pildid/veljed/oz-ultra_kalvex_valuveljed.jpg'],
     ['an empty stem', '', null],
-  ])('with %s shows the picture at its own size accordingly', (_case, pilt, src) => {
-    const [card] = answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4, pilt }]);
+  ])('with %s shows the picture at its own size accordingly', async (_case, pilt, src) => {
+    const [card] = await answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4, pilt }]);
     expect(card.querySelector('img.picture')?.getAttribute('src') ?? null).toBe(src);
   });
 
   it('gives no car text to lines before a search, and "make - model" to every line after one', async () => {
-    answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+    await answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
     const component = fixture.componentInstance;
     expect(component.formItems[0].carInfo).toBeUndefined();
     expect(JSON.stringify(component.formItems[0])).not.toContain('_carInfo');
@@ -92,7 +92,7 @@ describe('RimComponent', () => {
       carModelObj: { i: 345, v: 'A4' },
     });
     await component.openSearch();
-    answer(TEST_BASE_URL + 'valuveljed//12/345//?json=1&page=1&sort=tootja', [
+    await answer(TEST_BASE_URL + 'valuveljed//12/345//?json=1&page=1&sort=tootja', [
       { ...RIM, kogus: 4 },
       { ...RIM, kogus: 8 },
     ]);
@@ -106,7 +106,7 @@ describe('RimComponent', () => {
     modals.result = Object.assign(new RimSearchForm(), { manufacturer: 'OZ' });
     await component.openSearch();
     await fixture.whenStable();
-    answer(TEST_BASE_URL + 'valuveljed/////OZ?json=1&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+    await answer(TEST_BASE_URL + 'valuveljed/////OZ?json=1&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
     expect(component.formItems[0].carInfo).toBeUndefined();
   });
 });

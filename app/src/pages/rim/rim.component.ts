@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
@@ -17,6 +17,7 @@ import { RimSearchComponent } from '../search/rim-search.component';
   selector: 'app-rim',
   templateUrl: './rim.component.html',
   styleUrl: './rim.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, ProductListComponent, TranslatePipe, MoneyPipe],
 })
 export class RimComponent extends AbstractComponent<RimForm, RimSearchForm> {

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { TEST_BASE_URL } from '../../testing/testing-providers';
-import { FakeModals, pageTestProviders } from '../../testing/list-testing';
+import { FakeModals, pageTestProviders, settle } from '../../testing/list-testing';
 import { TyreComponent } from './tyre.component';
 
 const FIRST_PAGE = TEST_BASE_URL + 'rehvid//////?json=1&page=1&sort=ladu';
@@ -29,17 +29,17 @@ describe('TyreComponent', () => {
 
   afterEach(() => http.verify());
 
-  function show(records: object[]): HTMLElement[] {
+  async function show(records: object[]): Promise<HTMLElement[]> {
     http.expectOne(FIRST_PAGE).flush(JSON.stringify(records));
-    fixture.detectChanges();
+    await settle(fixture);
     return [...fixture.nativeElement.querySelectorAll('ion-card')];
   }
 
   const text = (card: HTMLElement, selector: string) =>
     card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 
-  it('shows the title, the price in bold as euros and the size and load/speed line', () => {
-    const [card] = show([
+  it('shows the title, the price in bold as euros and the size and load/speed line', async () => {
+    const [card] = await show([
       {
         tootja: 'Nokian',
         muster: 'Hakka Green 3',
@@ -59,15 +59,15 @@ describe('TyreComponent', () => {
     ['a picture stem', 'nokian-hakka', 'https://img.test/pildid/rehvid/nokian-hakka_kalvex_rehvid.jpg'],
     ['an empty stem', '', null],
     ['no stem at all', undefined, null],
-  ])('with %s shows the picture box accordingly', (_case, pilt, src) => {
-    const [card] = show([{ tootja: 'Nokian', muster: 'Hakka', hind: 1, kogus: 1, pilt }]);
+  ])('with %s shows the picture box accordingly', async (_case, pilt, src) => {
+    const [card] = await show([{ tootja: 'Nokian', muster: 'Hakka', hind: 1, kogus: 1, pilt }]);
     const img = card.querySelector('.picture-box img');
     expect(img?.getAttribute('src') ?? null).toBe(src);
     expect(card.querySelector('.picture-box') !== null).toBe(src !== null);
   });
 
-  it('offers the tyre sort choices and shows the initial one', () => {
-    show([{ hind: 1, kogus: 1 }]);
+  it('offers the tyre sort choices and shows the initial one', async () => {
+    await show([{ hind: 1, kogus: 1 }]);
     const select = fixture.nativeElement.querySelector('ion-select');
     const options = [...select.querySelectorAll('ion-select-option')].map(
       (o: Element) => (o as HTMLIonSelectOptionElement).value,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
@@ -17,6 +17,7 @@ import { TyreSearchComponent } from '../search/tyre-search.component';
   selector: 'app-tyre',
   templateUrl: './tyre.component.html',
   styleUrl: './tyre.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, ProductListComponent, TranslatePipe, MoneyPipe],
 })
 export class TyreComponent extends AbstractComponent<TyreForm, TyreSearchForm> {

@@ -1,0 +1,165 @@
+import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+
+/** The attribute each rendered row carries: its position in the list. */
+export const ROW_INDEX_ATTRIBUTE = 'data-row-index';
+
+/**
+ * Virtual scrolling for rows of differing heights (a picture or not, titles that wrap). Each row's
+ * height is measured once it has been rendered and kept; rows never rendered count with the average
+ * of those measured. When a measurement above the first visible row changes its height, the scroll
+ * position moves by the same amount, so what the customer looks at stays in place.
+ */
+export class MeasuredScrollStrategy implements VirtualScrollStrategy {
+  private readonly index = new Subject<number>();
+  readonly scrolledIndexChange: Observable<number> = this.index.pipe(distinctUntilChanged());
+
+  private viewport: CdkVirtualScrollViewport | null = null;
+  private resizes: ResizeObserver | null = null;
+  /** Measured heights by row index; 0 where a row has not been measured yet. */
+  private sizes: number[] = [];
+  private measuredSum = 0;
+  private measuredCount = 0;
+
+  /**
+   * @param estimate height assumed for a row before any row has been measured, in pixels
+   * @param buffer how far beyond each edge of the viewport rows stay rendered, in pixels
+   */
+  constructor(
+    private readonly estimate: number,
+    private readonly buffer: number,
+  ) {}
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    if (typeof ResizeObserver !== 'undefined') {
+      // Pictures that arrive late, a new language or a turned phone change row heights after rendering.
+      this.resizes = new ResizeObserver(() => this.onContentRendered());
+      const wrapper = viewport
+        .getElementRef()
+        .nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper');
+      if (wrapper) this.resizes.observe(wrapper);
+    }
+    this.update();
+  }
+
+  detach(): void {
+    this.resizes?.disconnect();
+    this.resizes = null;
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    const length = this.viewport?.getDataLength() ?? 0;
+    if (length < this.sizes.length) {
+      // A list started over: the rows at these positions are other rows now.
+      this.sizes = [];
+      this.measuredSum = 0;
+      this.measuredCount = 0;
+    }
+    this.update();
+  }
+
+  onContentRendered(): void {
+    if (this.measure()) this.update();
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is set by this strategy itself.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  /** Height that an unmeasured row counts with. */
+  private get assumed(): number {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.estimate;
+  }
+
+  private sizeOf(index: number): number {
+    return this.sizes[index] || this.assumed;
+  }
+
+  private offsetOf(index: number): number {
+    let offset = 0;
+    for (let i = 0; i < index; i++) offset += this.sizeOf(i);
+    return offset;
+  }
+
+  /** Takes the heights of the rows in the DOM; answers whether any changed. */
+  private measure(): boolean {
+    const viewport = this.viewport;
+    if (!viewport) return false;
+    const scrollTop = viewport.measureScrollOffset('top');
+    const anchor = this.firstVisible(scrollTop);
+    const anchorOffset = this.offsetOf(anchor);
+    let changed = false;
+    const rows = viewport
+      .getElementRef()
+      .nativeElement.querySelectorAll<HTMLElement>(`[${ROW_INDEX_ATTRIBUTE}]`);
+    rows.forEach((row) => {
+      const index = Number(row.getAttribute(ROW_INDEX_ATTRIBUTE));
+      const height = row.offsetHeight;
+      const known = this.sizes[index] || 0;
+      // An element without layout (hidden tab, no rendering engine) tells nothing.
+      if (height <= 0 || height === known || !Number.isInteger(index)) return;
+      if (known > 0) {
+        this.measuredSum -= known;
+      } else {
+        this.measuredCount += 1;
+      }
+      this.measuredSum += height;
+      this.sizes[index] = height;
+      changed = true;
+    });
+    if (changed && scrollTop > 0) {
+      const moved = this.offsetOf(anchor) - anchorOffset;
+      if (moved !== 0) viewport.scrollToOffset(scrollTop + moved);
+    }
+    return changed;
+  }
+
+  private firstVisible(scrollTop: number): number {
+    const length = this.viewport?.getDataLength() ?? 0;
+    let offset = 0;
+    for (let i = 0; i < length; i++) {
+      offset += this.sizeOf(i);
+      if (offset > scrollTop) return i;
+    }
+    return Math.max(0, length - 1);
+  }
+
+  /** Renders the rows that lie within the viewport and its buffers, at their place. */
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const length = viewport.getDataLength();
+    const scrollTop = viewport.measureScrollOffset('top');
+    const top = scrollTop - this.buffer;
+    const bottom = scrollTop + viewport.getViewportSize() + this.buffer;
+    let offset = 0;
+    let start = length;
+    let end = length;
+    let startOffset = 0;
+    let visible = -1;
+    for (let i = 0; i < length; i++) {
+      const size = this.sizeOf(i);
+      if (visible < 0 && offset + size > scrollTop) visible = i;
+      if (start === length && offset + size > top) {
+        start = i;
+        startOffset = offset;
+      }
+      if (end === length && offset >= bottom) end = i;
+      offset += size;
+    }
+    viewport.setTotalContentSize(offset);
+    viewport.setRenderedRange({ start: Math.min(start, end), end });
+    viewport.setRenderedContentOffset(startOffset);
+    this.index.next(Math.max(0, visible));
+  }
+}
