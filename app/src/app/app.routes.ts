@@ -5,6 +5,9 @@ import { SCOPED_PROVIDERS } from './scoped-providers';
 /** Address of the user's bookings page, pushed from the side menu. */
 export const USER_BOOKINGS_SEGMENT = 'bookings';
 
+/** Address of the user's orders page, pushed from the side menu. */
+export const USER_ORDERS_SEGMENT = 'orders';
+
 // Every screen's code is fetched when it is first shown, so the first chunk carries only the shell.
 // A route's providers form an environment injector made on first activation and kept for the run:
 // that is the page scope of the routed pages opened by name.
@@ -49,6 +52,10 @@ export const routes: Routes = [
     path: USER_BOOKINGS_SEGMENT,
     loadComponent: () =>
       import('../pages/booking/user-booking.component').then((m) => m.UserBookingComponent),
+  },
+  {
+    path: USER_ORDERS_SEGMENT,
+    loadComponent: () => import('../pages/orders/orders.component').then((m) => m.OrdersComponent),
   },
   { path: '**', redirectTo: '' },
 ];

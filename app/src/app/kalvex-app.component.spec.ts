@@ -105,6 +105,7 @@ describe('KalvexAppComponent', () => {
     'mob_profile',
     'mob_cars',
     'mob_bookings',
+    'mob_my_orders',
     'mob_account',
     'select:et',
     'mob_logout',
@@ -209,6 +210,7 @@ describe('KalvexAppComponent', () => {
     ['mob_profile', '/account'],
     ['mob_cars', '/car'],
     ['mob_bookings', '/bookings'],
+    ['mob_my_orders', '/orders'],
   ])('the entry %s pushes %s', async (entry, address) => {
     await start({ token: VALID });
     answerDictionaries();

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { onDeviceReady } from '../platform/device-ready';
 import { APP_CONFIG } from './app-config';
-import { USER_BOOKINGS_SEGMENT } from './app.routes';
+import { USER_BOOKINGS_SEGMENT, USER_ORDERS_SEGMENT } from './app.routes';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
 import { ModalPageName, PageName, PageRegistry, pageEntry } from './page-registry';
 import { AuthService } from './shared/auth.service';
@@ -118,6 +118,10 @@ export class KalvexAppComponent implements AfterViewInit {
 
   openBookingWindow(): void {
     void this.nav.navigateForward('/' + USER_BOOKINGS_SEGMENT);
+  }
+
+  openOrdersWindow(): void {
+    void this.nav.navigateForward('/' + USER_ORDERS_SEGMENT);
   }
 
   openLoginWindow(): Promise<void> {

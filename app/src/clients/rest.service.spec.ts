@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { Sort } from '../model/sort';
 import { RestService } from './rest.service';
@@ -86,11 +87,11 @@ describe('RestService', () => {
     expect(heard()).toEqual([['earlier']]);
   });
 
-  it('treats a lost connection as a failure', () => {
+  it('treats a lost connection as a failure that the offline banner reports, not an alert', () => {
     const values = heard();
     service.findAll();
     http.expectOne(URL).error(new ProgressEvent('error'));
-    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
     expect(values).toEqual([null]);
   });
 
@@ -194,6 +195,76 @@ describe('RestService', () => {
     expect(handed).toEqual([]);
     expect(completed).toBe(true);
     expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the reason of a refusal', () => {
+    beforeEach(() => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', {
+        mob_err_slot_taken: 'This time was just taken',
+        mob_err_too_many_attempts: 'Try again in {{minutes}} min',
+        mob_err_car_exists: 'This car is already in your list',
+      });
+      translate.use('en');
+    });
+
+    const refuse = (status: number, body: unknown) => {
+      service.findAll();
+      http.expectOne(URL).flush(body as string, { status, statusText: 'x' });
+    };
+
+    it.each([
+      ['a known code', 409, { error: 'taken', code: 'slot_taken' }, 'This time was just taken'],
+      [
+        'a known code with its values',
+        429,
+        { code: 'too_many_attempts', retryAfter: 61 },
+        'Try again in 2 min',
+      ],
+      [
+        'a known code sent as text',
+        409,
+        '{"error":"x","code":"car_exists"}',
+        'This car is already in your list',
+      ],
+      [
+        'a code the app has no text for',
+        400,
+        { error: 'bad', code: 'invalid_input', field: 'x' },
+        'An error has occurred!',
+      ],
+      ['an unknown code', 409, { error: 'new', code: 'something_new' }, 'An error has occurred!'],
+      ['a body without a code', 500, { error: 'boom' }, 'An error has occurred!'],
+      ['a body that is no JSON', 502, '<html>Bad gateway</html>', 'An error has occurred!'],
+    ])('%s shows one alert: "%s"', (_case, status, body, text) => {
+      refuse(status, body);
+      expect(error.mock.calls).toEqual([[text]]);
+    });
+
+    it('shows the key of a known code whose dictionary did not arrive', () => {
+      TestBed.inject(TranslateService).use('fi');
+      refuse(409, { code: 'slot_taken' });
+      expect(error.mock.calls).toEqual([['mob_err_slot_taken']]);
+    });
+
+    it('shows no alert of its own for a 401: the session hook tells the customer', () => {
+      const values = heard();
+      refuse(401, { error: 'Login required', code: 'unauthorized' });
+      expect(error).not.toHaveBeenCalled();
+      expect(values).toEqual([null]);
+    });
+  });
+
+  it('sends the headers a post is given beside the form header', () => {
+    (service as unknown as { postOwn: (u: string, o: unknown, h: object) => unknown }).postOwn(
+      URL,
+      { a: 1 },
+      { 'Idempotency-Key': 'k-1' },
+    );
+    const request = http.expectOne(URL);
+    expect(request.request.headers.get('Idempotency-Key')).toBe('k-1');
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    request.flush('{}');
   });
 
   it('lets a page forget the held value', () => {

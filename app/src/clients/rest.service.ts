@@ -1,10 +1,13 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AsyncSubject, BehaviorSubject, Observable } from 'rxjs';
 import { APP_CONFIG } from '../app/app-config';
 import { NotificationService } from '../app/shared/notification.service';
+import { readRefusal } from '../model/refusal';
 import { Sort } from '../model/sort';
 import { pathSegment, queryPairs } from './address';
+import { failureBody, shouldAlert } from './request-failure';
 
 /** Read the body as text so that an empty or non-JSON 2xx answer can be told apart and refused. */
 export const TEXT_RESPONSE = { observe: 'response', responseType: 'text' } as const;
@@ -16,7 +19,7 @@ export function formBody(obj: unknown): string {
   return new URLSearchParams({ data: JSON.stringify(obj) }).toString();
 }
 
-/** The message of the one alert that every failed request raises. */
+/** The message of the one alert that a failed request raises when the server gave no known reason. */
 export const REQUEST_FAILED = 'An error has occurred!';
 
 /** Thrown into `handleError` for a 2xx answer whose body is not JSON. */
@@ -37,6 +40,7 @@ export class UnreadableAnswerError extends Error {
 export abstract class RestService<T = unknown> {
   protected readonly http = inject(HttpClient);
   protected readonly notificationService = inject(NotificationService);
+  protected readonly translate = inject(TranslateService);
   protected readonly _baseUrl: string = inject(APP_CONFIG).baseUrl;
 
   private readonly value = new BehaviorSubject<T | null>(null);
@@ -98,9 +102,21 @@ export abstract class RestService<T = unknown> {
     return this.send(this.http.delete(this.getUrl() + queryPairs({ id }), TEXT_RESPONSE));
   }
 
+  /**
+   * Logs the failure and shows one alert: the translated reason for a refusal the app knows, the generic
+   * text for anything else. Failures that another part of the app reports (see `shouldAlert`) show none.
+   */
   handleError(failure: unknown): void {
     console.error(REQUEST_FAILED, describeFailure(failure));
-    this.notificationService.error(REQUEST_FAILED);
+    if (shouldAlert(failure)) this.notificationService.error(this.failureText(failure));
+  }
+
+  /** What the customer is told about a failure, in the language in use. */
+  protected failureText(failure: unknown): string {
+    const refusal = readRefusal(failureBody(failure));
+    if (!refusal) return REQUEST_FAILED;
+    const text: unknown = this.translate.instant(refusal.key, refusal.params);
+    return typeof text === 'string' && text !== '' ? text : REQUEST_FAILED;
   }
 
   /**
@@ -111,11 +127,22 @@ export abstract class RestService<T = unknown> {
     return this.send(this.http.get(url, TEXT_RESPONSE), (answer) => this.value.next(answer as T));
   }
 
-  /** A post whose answer reaches the stream as a list of one element, and the caller as it came. */
-  protected postOwn(url: string, obj: unknown): Observable<unknown> {
+  /**
+   * A post whose answer reaches the stream as a list of one element, and the caller as it came. `headers`
+   * go with it (an idempotency key, say); `fail` replaces the one alert for a caller that reports itself.
+   */
+  protected postOwn(
+    url: string,
+    obj: unknown,
+    headers: Readonly<Record<string, string>> = {},
+    fail?: (failure: unknown) => void,
+  ): Observable<unknown> {
+    let all = FORM_HEADERS;
+    for (const [name, value] of Object.entries(headers)) all = all.set(name, value);
     return this.send(
-      this.http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: FORM_HEADERS }),
+      this.http.post(url, formBody(obj), { ...TEXT_RESPONSE, headers: all }),
       (answer) => this.value.next([answer] as T),
+      fail,
     );
   }
 

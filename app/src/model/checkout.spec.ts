@@ -49,12 +49,11 @@ describe('Checkout', () => {
   });
 
   it('takes the form as it is at building and the cart lines as they are at sending', () => {
-    const line = new TyreForm({ kogus: 10 });
-    cart.addTyre(line);
+    cart.addTyre(new TyreForm({ kogus: 10 }));
     form.info = 'before';
     const order = new Checkout(cart, form);
     form.info = 'after';
-    line.add();
+    cart.tyres[0].add();
     const sent = JSON.parse(JSON.stringify(order));
     expect(sent.info).toBe('before');
     expect(sent.tyres[0]._amount).toBe(6);

@@ -1,13 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../app/app-config';
 import { NotificationService } from '../app/shared/notification.service';
 import type { RestService } from '../clients/rest.service';
 
 export const TEST_BASE_URL = 'https://shop.test/';
 
-/** Test wiring for resource clients: a fake backend, a fixed base address and a notification spy. */
+/**
+ * Test wiring for resource clients: a fake backend, a fixed base address, translations without
+ * dictionaries (a refusal's text is then its key) and a notification spy.
+ */
 export function clientTestProviders(
   notifications: Pick<NotificationService, 'error' | 'success'>,
 ): (Provider | EnvironmentProviders)[] {
@@ -18,6 +22,7 @@ export function clientTestProviders(
       provide: APP_CONFIG,
       useValue: { baseUrl: TEST_BASE_URL, language: null, imageHost: 'https://img.test' },
     },
+    provideTranslateService(),
     { provide: NotificationService, useValue: notifications },
   ];
 }

@@ -5,8 +5,14 @@ import { NotificationService } from './notification.service';
 /** Lets the pending promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+interface FakeAlert {
+  options: unknown;
+  present: ReturnType<typeof vi.fn>;
+  close(): void;
+}
+
 describe('NotificationService', () => {
-  let alerts: { options: unknown; present: ReturnType<typeof vi.fn> }[];
+  let alerts: FakeAlert[];
   let toasts: unknown[];
   let toastFails: boolean;
   let notifications: NotificationService;
@@ -23,7 +29,14 @@ describe('NotificationService', () => {
           provide: AlertController,
           useValue: {
             create: async (options: unknown) => {
-              const alert = { options, present: vi.fn(async () => undefined) };
+              let closed: () => void = () => undefined;
+              const dismissed = new Promise<void>((resolve) => (closed = resolve));
+              const alert = {
+                options,
+                present: vi.fn(async () => undefined),
+                onDidDismiss: () => dismissed,
+                close: () => closed(),
+              };
               alerts.push(alert);
               return alert;
             },
@@ -56,6 +69,25 @@ describe('NotificationService', () => {
     ]);
     expect(alerts.every((a) => a.present.mock.calls.length === 1)).toBe(true);
     expect(console.error).toHaveBeenCalledWith('An error has occurred!');
+  });
+
+  it('shows an alert whose text is already open only once, and again once it was closed', async () => {
+    notifications.error('An error has occurred!');
+    notifications.error('An error has occurred!');
+    await settle();
+    notifications.error('An error has occurred!');
+    notifications.error('Only 2 left of Fixa Kuus');
+    await settle();
+    expect(alerts.map((a) => (a.options as { message: string }).message)).toEqual([
+      'An error has occurred!',
+      'Only 2 left of Fixa Kuus',
+    ]);
+
+    alerts[0].close();
+    await settle();
+    notifications.error('An error has occurred!');
+    await settle();
+    expect(alerts).toHaveLength(3);
   });
 
   it('shows a success text unchanged for 5000 ms at the bottom', async () => {

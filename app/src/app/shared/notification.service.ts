@@ -2,7 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { Toast, ToastPosition } from '../../platform/toast';
 
-/** Tells the user about outcomes: failures as a modal alert, successes as a toast. Texts are shown as given. */
+/**
+ * Tells the user about outcomes: failures as a modal alert, successes as a toast. Texts are shown as
+ * given. An alert whose text is already open is not shown again, so failures that arrive together
+ * (several requests failing at once) never stack up a pile of the same alert.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   static readonly NOTIFICATION_TIME = '5000';
@@ -10,21 +14,33 @@ export class NotificationService {
 
   private readonly alertController = inject(AlertController);
   private readonly toast = inject(Toast);
+  /** Texts of the alerts on screen or on their way there. */
+  private readonly openAlerts = new Set<string>();
 
   error(message: string): void {
     console.error(message);
+    if (this.openAlerts.has(message)) return;
+    this.openAlerts.add(message);
     this.alertController
       .create({ header: 'Error', message, buttons: ['OK'] })
-      .then((alert) => alert.present())
-      .catch((failure) => console.error('Alert could not be shown', failure));
+      .then(async (alert) => {
+        void alert.onDidDismiss().then(() => this.openAlerts.delete(message));
+        await alert.present();
+      })
+      .catch((failure) => {
+        this.openAlerts.delete(message);
+        console.error('Alert could not be shown', failure);
+      });
   }
 
-  success(message: string): void {
+  /** `replaces`: a group whose toast still on screen this one takes the place of. */
+  success(message: string, replaces?: string): void {
     console.log(message);
     void this.toast.show(
       message,
       Number(NotificationService.NOTIFICATION_TIME),
       NotificationService.NOTIFICATION_POSITION,
+      replaces,
     );
   }
 }

@@ -77,6 +77,42 @@ describe('cart lines', () => {
     expect(new RimForm({ kogus: 4 })).not.toBeInstanceOf(TyreForm);
   });
 
+  it.each([
+    // stock, amount, after clamping
+    [10, 4, 4],
+    [3, 4, 3],
+    [0, 4, 0],
+    [-2, 4, 0],
+    [2, 2, 2],
+    ['1', 4, 1],
+  ])('clamped to a stock of %s, an amount of %i becomes %i', (kogus, amount, after) => {
+    const line = new TyreForm({ kogus: 10 });
+    line.amount = amount;
+    line.item.kogus = kogus;
+    line.clampToStock();
+    expect(line.amount).toBe(after);
+  });
+
+  it('copies into a line of the same kind and record whose amount is its own', () => {
+    const rim = new RimForm({ id: 3, kogus: 8 });
+    rim.carInfo = 'Audi - A4';
+    const copy = rim.copy();
+    copy.add();
+    expect(copy).toBeInstanceOf(RimForm);
+    expect(copy.item).toBe(rim.item);
+    expect([rim.amount, copy.amount, copy.carInfo]).toEqual([4, 6, 'Audi - A4']);
+    expect(JSON.stringify(copy)).toBe('{"_amount":6,"_item":{"id":3,"kogus":8},"_carInfo":"Audi - A4"}');
+  });
+
+  it.each([
+    [{ tootja: 'Fixa', muster: 'Kuus' }, 'Fixa Kuus'],
+    [{ tootja: 'Fixa', muster: '' }, 'Fixa'],
+    [{ muster: 'Kuus' }, 'Kuus'],
+    [{}, ''],
+  ])('describes %j as "%s"', (item, text) => {
+    expect(new TyreForm({ kogus: 4, ...item }).description).toBe(text);
+  });
+
   describe('wire form', () => {
     const tyre = { id: 7, tootja: 'Nokian', kogus: '8', hind: '89.50', pilt: 'n1' };
 

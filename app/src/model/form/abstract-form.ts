@@ -61,4 +61,25 @@ export abstract class AbstractForm<I extends CatalogueItem = CatalogueItem> {
       this._amount -= AbstractForm.ITERATOR;
     }
   }
+
+  /** Lowers the amount to the stock when it asks for more than is left; 0 when nothing is. */
+  clampToStock(): void {
+    const stock = Math.max(0, Number.isFinite(this.stock) ? this.stock : 0);
+    if (this._amount > stock) this._amount = stock;
+  }
+
+  /**
+   * A line of the same kind for the same record, with the amount it holds now and everything else it
+   * carries (a rim's car text): the cart keeps such a copy, so a later change of this line stays here.
+   */
+  copy(): this {
+    return Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this);
+  }
+
+  /** How the customer knows the product: maker and pattern. */
+  get description(): string {
+    return [this._item['tootja'], this._item['muster']]
+      .filter((part) => part !== undefined && part !== null && String(part).trim() !== '')
+      .join(' ');
+  }
 }

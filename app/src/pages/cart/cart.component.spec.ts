@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
@@ -38,7 +38,14 @@ describe('CartComponent', () => {
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(Cart);
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { cd_esitatellimus: 'Place order', cd_laekumimisebank: 'Thank you!' });
+    translate.setTranslation('en', {
+      cd_esitatellimus: 'Place order',
+      cd_laekumimisebank: 'Thank you!',
+      mob_order_nr: 'Order number {{orderNr}}',
+      mob_err_out_of_stock: 'Only {{left}} left of {{item}}',
+      mob_sending: 'Sending…',
+      mob_retry: 'Try again',
+    });
     translate.setTranslation('et', { cd_laekumimisebank: 'Aitäh!' });
     translate.use('en');
     fixture = TestBed.createComponent(CartComponent);
@@ -170,67 +177,203 @@ describe('CartComponent', () => {
     return new Checkout(cart, freshForm(OrderForm));
   }
 
-  it('opens the order form with the cart, posts the order it hands back and completes it on the answer', async () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('opens the order form with the cart, posts the order it hands back under a fresh key, and completes it on the answer', async () => {
     const checkout = filledCart();
     await order(checkout);
     expect(modals.opened[0]).toMatchObject({ component: CheckoutComponent, componentProps: { cart } });
 
     const post = http.expectOne({ method: 'POST', url: ORDER_URL });
     expect(post.request.body).toBe(new URLSearchParams({ data: JSON.stringify(checkout) }).toString());
+    expect(post.request.headers.get('Idempotency-Key')).toMatch(UUID);
     expect(cart.tyres).toHaveLength(1);
     expect(success).not.toHaveBeenCalled();
 
-    post.flush('{"ok":true}');
+    post.flush('{"orderNr":17,"total":598}');
     render();
     expect([cart.tyres.length, cart.rims.length]).toEqual([0, 0]);
     expect(el('h2.empty')).not.toBeNull();
-    expect(success.mock.calls).toEqual([['Thank you!']]);
+    expect(success.mock.calls).toEqual([['Thank you! Order number 17']]);
+    expect(el('.order-confirmation').textContent).toContain('Order number 17');
   });
 
   it.each([
     ['false', false],
     ['nothing', undefined],
-  ])('sends nothing when the order form hands back %s', async (_case, result) => {
+  ])('sends nothing when the order form hands back %s, and the button works again', async (_case, result) => {
     filledCart();
     await order(result);
     http.expectNone(ORDER_URL);
     expect(cart.tyres).toHaveLength(1);
+    render();
+    expect(el('ion-button.submit-order').disabled).toBe(false);
   });
 
-  it('keeps the cart and shows no toast when the post fails', async () => {
-    await order(filledCart());
-    http.expectOne(ORDER_URL).flush('{"error":"stock"}', { status: 409, statusText: 'Conflict' });
+  it('opens the order form once for a double tap', async () => {
+    filledCart();
+    // A form that stays open until the test closes it, as a real one does while the customer types.
+    let close: (data: unknown) => void = () => undefined;
+    const create = modals.controller.create;
+    modals.controller.create = async (options) => {
+      await create(options);
+      const closed = new Promise<{ data: unknown }>((resolve) => (close = (data) => resolve({ data })));
+      return { present: async () => undefined, onDidDismiss: () => closed };
+    };
+    el('ion-button.submit-order').click();
+    await fixture.whenStable();
     render();
-    expect(error).toHaveBeenCalledWith('An error has occurred!');
+    expect(el('ion-button.submit-order').disabled).toBe(true);
+    el('ion-button.submit-order').click();
+    await fixture.componentInstance.openSubmissionForm();
+    expect(modals.opened).toHaveLength(1);
+
+    close(false);
+    await fixture.whenStable();
+    render();
+    expect(el('ion-button.submit-order').disabled).toBe(false);
+  });
+
+  it('while the order is on its way, shows progress on a disabled button and sends nothing more', async () => {
+    await order(filledCart());
+    render();
+    const button = el('ion-button.submit-order');
+    expect(button.disabled).toBe(true);
+    expect(caption()).toBe('Sending…');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+
+    await order(new Checkout(cart, freshForm(OrderForm)));
+    expect(modals.opened).toHaveLength(1);
+    http.expectOne(ORDER_URL).flush('{"orderNr":1,"total":1}');
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cart and shows no toast when the post is refused, and the next press is a new order', async () => {
+    await order(filledCart());
+    const first = http.expectOne(ORDER_URL);
+    first.flush('{"error":"stock"}', { status: 409, statusText: 'Conflict' });
+    render();
+    expect(error.mock.calls).toEqual([['An error has occurred!']]);
     expect([cart.tyres.length, cart.rims.length]).toEqual([1, 1]);
     expect(success).not.toHaveBeenCalled();
+    expect(caption()).toBe('Place order (€598.00)');
+
+    await order(new Checkout(cart, freshForm(OrderForm)));
+    const second = http.expectOne(ORDER_URL);
+    expect(modals.opened).toHaveLength(2);
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(
+      first.request.headers.get('Idempotency-Key'),
+    );
+    second.flush('{"orderNr":2,"total":598}');
+  });
+
+  it.each([
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    [
+      'the shop away',
+      (r: TestRequest) => r.flush('{"code":"unavailable"}', { status: 503, statusText: 'x' }),
+    ],
+    [
+      'an answer that cannot be read',
+      (r: TestRequest) => r.flush('<html>', { status: 200, statusText: 'OK' }),
+    ],
+  ])(
+    'after %s, the next press sends the same order under the same key, without the form',
+    async (_case, fail) => {
+      await order(filledCart());
+      const first = http.expectOne(ORDER_URL);
+      fail(first);
+      render();
+      expect(caption()).toBe('Try again (€598.00)');
+      expect(cart.tyres).toHaveLength(1);
+
+      el('ion-button.submit-order').click();
+      await fixture.whenStable();
+      const again = http.expectOne(ORDER_URL);
+      expect(modals.opened).toHaveLength(1);
+      expect(again.request.headers.get('Idempotency-Key')).toMatch(UUID);
+      expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+      expect(again.request.body).toBe(first.request.body);
+
+      again.flush('{"orderNr":5,"total":598}');
+      render();
+      expect(cart.tyres).toHaveLength(0);
+      expect(success.mock.calls).toEqual([['Thank you! Order number 5']]);
+    },
+  );
+
+  it('makes a new order of a press after the cart changed, even when the last answer never came', async () => {
+    await order(filledCart());
+    const first = http.expectOne(ORDER_URL);
+    first.error(new ProgressEvent('error'));
+    cart.removeRim(cart.rims[0], 0);
+    render();
+    expect(caption()).toBe('Place order (€358.00)');
+
+    await order(new Checkout(cart, freshForm(OrderForm)));
+    const second = http.expectOne(ORDER_URL);
+    expect(modals.opened).toHaveLength(2);
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(
+      first.request.headers.get('Idempotency-Key'),
+    );
+    second.flush('{"orderNr":6,"total":358}');
+  });
+
+  it.each([
+    ['its kind and id', { code: 'out_of_stock', error: 'short', left: 1, id: 7, kind: 'tyre' }],
+    ['the item named in words', { code: 'out_of_stock', error: 'short', left: 1, item: 'tyre 7' }],
+  ])(
+    'says how many are left of a line the shop is short of, named by %s, and corrects the line',
+    async (_case, body) => {
+      cart.addTyre(tyre({ id: 7 }, 4));
+      cart.addRim(rim({ id: 7 }, 2));
+      render();
+      await order(new Checkout(cart, freshForm(OrderForm)));
+      http.expectOne(ORDER_URL).flush(JSON.stringify(body), { status: 409, statusText: 'Conflict' });
+      render();
+      expect(error.mock.calls).toEqual([['Only 1 left of Nokian Hakka']]);
+      expect(cart.tyres.map((l) => l.amount)).toEqual([1]);
+      expect(cart.rims.map((l) => l.amount)).toEqual([2]);
+      expect(all('ion-list.tyres ion-badge').map((b) => b.textContent?.trim())).toEqual(['1']);
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes a line the shop has none of left out of the cart', async () => {
+    cart.addTyre(tyre({ id: 7 }, 4));
+    cart.addRim(rim({ id: 8 }, 2));
+    render();
+    await order(new Checkout(cart, freshForm(OrderForm)));
+    http
+      .expectOne(ORDER_URL)
+      .flush('{"code":"out_of_stock","left":0,"id":8,"kind":"rim"}', { status: 409, statusText: 'x' });
+    render();
+    expect(error.mock.calls).toEqual([['Only 0 left of OZ Ultra']]);
+    expect(el('ion-list.rims')).toBeNull();
+  });
+
+  it('leaves an ended session (401) to the session hook: no alert here, the cart kept', async () => {
+    await order(filledCart());
+    http.expectOne(ORDER_URL).flush('{"code":"unauthorized"}', { status: 401, statusText: 'x' });
+    render();
+    expect(error).not.toHaveBeenCalled();
+    expect(cart.tyres).toHaveLength(1);
+    expect(caption()).toBe('Place order (€598.00)');
   });
 
   it('completes a second order only on its own answer, with one toast each, in the language then in use', async () => {
     await order(filledCart());
-    http.expectOne(ORDER_URL).flush('[1]');
+    http.expectOne(ORDER_URL).flush('{"orderNr":1,"total":598}');
     TestBed.inject(TranslateService).use('et');
 
     await order(filledCart());
     const second = http.expectOne(ORDER_URL);
     expect(cart.tyres).toHaveLength(1);
-    expect(success.mock.calls).toEqual([['Thank you!']]);
+    expect(success.mock.calls).toEqual([['Thank you! Order number 1']]);
 
-    second.flush('[2]');
+    second.flush('{"orderNr":2,"total":598}');
     expect(cart.tyres).toHaveLength(0);
-    expect(success.mock.calls).toEqual([['Thank you!'], ['Aitäh!']]);
-  });
-
-  it('handles two orders in flight each on their own: each answer empties the cart and toasts once', async () => {
-    await order(filledCart());
-    await order(filledCart());
-    const [first, second] = http.match(ORDER_URL);
-    expect(cart.tyres).toHaveLength(2);
-    second.flush('{}');
-    expect(success).toHaveBeenCalledTimes(1);
-    first.flush('{}');
-    expect(success).toHaveBeenCalledTimes(2);
-    expect(cart.tyres).toHaveLength(0);
+    expect(success.mock.calls).toEqual([['Thank you! Order number 1'], ['Aitäh! mob_order_nr']]);
   });
 
   it('follows the cart: a line added elsewhere shows at once', () => {

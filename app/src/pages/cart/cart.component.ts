@@ -12,16 +12,18 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonSpinner,
   ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { filter, skip } from 'rxjs';
 import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../app/shared/notification.service';
-import { CheckoutService } from '../../clients/checkout.service';
-import { Cart } from '../../model/cart';
+import { CheckoutService, OrderOutcome, PlacedOrder } from '../../clients/checkout.service';
+import { newIdempotencyKey } from '../../clients/idempotency-key';
+import { REQUEST_FAILED } from '../../clients/rest.service';
+import { Cart, ItemKind } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
 import { AbstractForm } from '../../model/form/abstract-form';
 import { RimForm } from '../../model/form/rim-form';
@@ -34,6 +36,18 @@ import { ProductKind, hasPicture, productImageUrl } from '../list/product-images
 interface SlidingRow {
   close(): unknown;
 }
+
+/**
+ * One press of the order button: its idempotency key and, once the form handed it over, the order as
+ * sent, so that sending it again is the same order under the same key.
+ */
+interface OrderPress {
+  readonly key: string;
+  order?: unknown;
+}
+
+/** Where the order stands: the form open, the order on its way, or neither. */
+type OrderState = 'idle' | 'form' | 'sending';
 
 /**
  * Root page of the cart tab: the cart's lines with remove controls, and the order button that opens
@@ -58,6 +72,7 @@ interface SlidingRow {
     IonButton,
     IonItemOptions,
     IonItemOption,
+    IonSpinner,
   ],
 })
 export class CartComponent {
@@ -71,14 +86,28 @@ export class CartComponent {
 
   readonly hasPicture = hasPicture;
   i18nOrderReceived = '';
+  state: OrderState = 'idle';
+  /** A press whose order may or may not have reached the shop: the next press sends it again. */
+  private unanswered: OrderPress | null = null;
+  /** The shop's number of the order it took last, shown until the cart fills again. */
+  lastOrder: PlacedOrder | null = null;
 
   constructor() {
     this.followTranslations();
-    this.completeOrdersOnAnswer();
+    // The order of an unanswered press is the cart as it was; once the cart changes it is another order.
+    this.cart.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.state !== 'sending') this.unanswered = null;
+      if (!this.isEmpty) this.lastOrder = null;
+    });
   }
 
   get isEmpty(): boolean {
     return this.cart.tyres.length === 0 && this.cart.rims.length === 0;
+  }
+
+  /** Whether the next press sends again an order whose answer never came. */
+  get retrying(): boolean {
+    return this.unanswered !== null;
   }
 
   /** Keeps the texts in the language in use. */
@@ -102,34 +131,95 @@ export class CartComponent {
     void row?.close();
   }
 
+  /**
+   * The order button. One press is one order: while its form is open or the order is on its way, further
+   * presses do nothing. A press after an order whose answer never came sends that order again under its
+   * own key, so the shop stores it once whether or not the first one arrived.
+   */
   async openSubmissionForm(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: CheckoutComponent,
-      componentProps: { cart: this.cart },
-      htmlAttributes: { 'aria-label': this.translate.instant('cd_panun_sisestageandmed') },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Checkout | false>();
+    if (this.state !== 'idle' || this.isEmpty) return;
+    if (this.unanswered?.order !== undefined) {
+      this.send(this.unanswered);
+      return;
+    }
+    const press: OrderPress = { key: newIdempotencyKey() };
+    this.state = 'form';
+    let data: Checkout | false | undefined;
+    try {
+      const modal = await this.modalController.create({
+        component: CheckoutComponent,
+        componentProps: { cart: this.cart },
+        htmlAttributes: { 'aria-label': this.translate.instant('cd_panun_sisestageandmed') },
+      });
+      await modal.present();
+      ({ data } = await modal.onDidDismiss<Checkout | false>());
+    } finally {
+      this.state = 'idle';
+    }
     if (data instanceof Checkout) {
-      this.checkoutService.post(data);
+      // The order as it stands now: a retry sends exactly this, whatever happens to the cart meanwhile.
+      press.order = JSON.parse(JSON.stringify(data));
+      this.send(press);
     }
   }
 
-  /**
-   * Only this page posts orders, so each answer that reaches the order client's stream after the page
-   * started listening is the answer to one order: it completes that order once. A failed post reaches
-   * the stream not at all and leaves the cart.
-   */
-  private completeOrdersOnAnswer(): void {
-    this.checkoutService.dataStream
-      .pipe(
-        skip(1),
-        filter((answer) => answer !== null),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        this.cart.clear();
-        this.notificationService.success(this.i18nOrderReceived);
-      });
+  private send(press: OrderPress): void {
+    this.state = 'sending';
+    this.unanswered = null;
+    this.checkoutService.placeOrder(press.order, press.key).subscribe((outcome) => {
+      this.state = 'idle';
+      this.settle(press, outcome);
+    });
   }
+
+  /** An order's own answer completes it once: the cart empties and the customer learns its number. */
+  private settle(press: OrderPress, outcome: OrderOutcome): void {
+    if (outcome.placed) {
+      this.cart.completeOrder();
+      this.lastOrder = outcome.order;
+      const number =
+        outcome.order.orderNr === null
+          ? ''
+          : ' ' + String(this.translate.instant('mob_order_nr', { orderNr: outcome.order.orderNr }));
+      this.notificationService.success(this.i18nOrderReceived + number);
+      return;
+    }
+    if (outcome.refusal?.code === 'out_of_stock') {
+      this.correctLine(outcome.refusal.params['left'], outcome.body);
+      return;
+    }
+    if (outcome.unknown) this.unanswered = press;
+  }
+
+  /** The shop has fewer pieces than the cart asks for: the line comes down to them, and the customer is told. */
+  private correctLine(left: number | undefined, body: unknown): void {
+    const item = refusedItem(body);
+    const description = item && left !== undefined ? this.cart.correct(item.kind, item.id, left) : null;
+    if (description === null || left === undefined) {
+      this.notificationService.error(REQUEST_FAILED);
+      return;
+    }
+    this.notificationService.error(
+      String(this.translate.instant('mob_err_out_of_stock', { left, item: description })),
+    );
+  }
+}
+
+/** Which item an out-of-stock refusal names: its kind and id, or the older "tyre 7" form. */
+function refusedItem(body: unknown): { kind: ItemKind; id: string } | null {
+  let fields: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      fields = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof fields !== 'object' || fields === null) return null;
+  const { kind, id, item } = fields as Record<string, unknown>;
+  if ((kind === 'tyre' || kind === 'rim') && (typeof id === 'number' || typeof id === 'string')) {
+    return { kind, id: String(id) };
+  }
+  const named = typeof item === 'string' ? /^(tyre|rim) (\S+)$/.exec(item) : null;
+  return named ? { kind: named[1] as ItemKind, id: named[2] } : null;
 }

@@ -13,6 +13,7 @@ import { Cart } from '../../model/cart';
 import { CatalogueItem } from '../../model/form/abstract-form';
 import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
+import { CartKeeper } from '../cart/cart-keeper.service';
 import { TabsComponent } from './tabs.component';
 
 @Component({ template: '' })
@@ -41,11 +42,14 @@ describe('TabsComponent', () => {
   let cart: Cart;
   let translate: TranslateService;
   let loads: Map<string, Subject<TranslationObject>>;
+  let keeperStarts: number;
 
   beforeEach(() => {
     loads = new Map();
+    keeperStarts = 0;
     TestBed.configureTestingModule({
       providers: [
+        { provide: CartKeeper, useValue: { start: () => (keeperStarts += 1) } },
         provideIonicAngular(),
         provideRouter([
           {
@@ -95,13 +99,14 @@ describe('TabsComponent', () => {
   const badge = () => fixture.nativeElement.querySelector('ion-tab-button[tab="cart"] ion-badge');
   const titles = () => [...fixture.nativeElement.querySelectorAll('ion-tab-button ion-label')].map(text);
 
-  it('shows no badge while the cart is empty', async () => {
+  it('shows no badge while the cart is empty, and brings back the kept cart at start', async () => {
     await create();
     expect(fixture.componentInstance.items).toBe(0);
     expect(badge()).toBeNull();
+    expect(keeperStarts).toBe(1);
   });
 
-  it('counts the pieces from both cart streams and hides the badge at 0', async () => {
+  it('shows the pieces in the cart, whatever changed them, and hides the badge at 0', async () => {
     await create();
     const steps: [() => void, number][] = [
       [() => cart.addTyre(line(TyreForm, 4)), 4],
@@ -117,13 +122,13 @@ describe('TabsComponent', () => {
     }
   });
 
-  it('shows no badge for a count below 0', async () => {
+  it('never drifts from the cart: a removal of a line the cart does not hold changes nothing', async () => {
     await create();
-    // A removal the cart reports for a line it never counted, as a line removed twice would be.
+    cart.addTyre(line(TyreForm, 4));
     cart.removeRim(line(RimForm, 2), 0);
     fixture.detectChanges();
-    expect(fixture.componentInstance.items).toBe(-2);
-    expect(badge()).toBeNull();
+    expect(fixture.componentInstance.items).toBe(4);
+    expect(text(badge())).toBe('4');
   });
 
   it('shows titles once the dictionary arrives, and new ones after each change of language', async () => {

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { Cart } from '../../model/cart';
+import { CartKeeper } from '../cart/cart-keeper.service';
 
 // i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_book, f_kontakt
 const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];
@@ -30,17 +31,15 @@ export class TabsComponent {
 
   constructor() {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
+    // The cart kept from the last run is back before the badge first counts it.
+    inject(CartKeeper).start();
     this.monitorCartActivity();
     this.followTranslations();
   }
 
+  /** The badge shows the pieces the cart holds, whatever changed them. */
   monitorCartActivity(): void {
-    this.cart.itemAdded
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((amount) => (this.items += Number(amount)));
-    this.cart.itemRemoved
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((amount) => (this.items -= Number(amount)));
+    this.cart.pieces.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((pieces) => (this.items = pieces));
   }
 
   /** Keeps the texts in the language in use. */

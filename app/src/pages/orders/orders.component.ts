@@ -1,0 +1,99 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { OrdersService } from '../../clients/orders.service';
+import { MyOrder, readOrders } from '../../model/my-orders';
+import { MoneyPipe } from '../list/money.pipe';
+
+/** The time zone of the shop, in which its orders are dated. */
+const SHOP_ZONE = 'Europe/Tallinn';
+
+type OrdersState = 'loading' | 'failed' | 'ready';
+
+/** The logged-in customer's own orders, newest first, pushed from the side menu. */
+@Component({
+  selector: 'app-orders',
+  templateUrl: './orders.component.html',
+  styleUrl: './orders.component.scss',
+  imports: [
+    TranslatePipe,
+    MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class OrdersComponent {
+  private readonly ordersService = inject(OrdersService);
+  private readonly translate = inject(TranslateService);
+
+  state: OrdersState = 'loading';
+  orders: MyOrder[] = [];
+
+  constructor() {
+    this.load();
+  }
+
+  /** Asks for the orders; a failure leaves a retry. */
+  load(): void {
+    this.state = 'loading';
+    let answered = false;
+    this.ordersService.loadOrders().subscribe({
+      next: (answer) => {
+        const orders = readOrders(answer);
+        answered = orders !== null;
+        if (orders) {
+          this.orders = orders;
+          this.state = 'ready';
+        }
+      },
+      complete: () => {
+        if (!answered) this.state = 'failed';
+      },
+    });
+  }
+
+  /** The day of the order in the shop's zone, written as the language in use writes dates. */
+  dateOf(order: MyOrder): string {
+    const language = this.translate.getCurrentLang() || 'et';
+    return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeZone: SHOP_ZONE }).format(
+      order.createdAt,
+    );
+  }
+
+  /** The dictionary key of an order's status; a status without a text shows as it came. */
+  statusKey(order: MyOrder): string {
+    // i18n-keys: mob_order_status_received
+    return order.status === 'received' ? 'mob_order_status_received' : order.status;
+  }
+}
