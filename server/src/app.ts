@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
 import { httpServerOptions } from './lifecycle/http-options.js';
 import { registerCors } from './plugins/cors.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
 import { accountRoutes } from './features/accounts/routes.js';
@@ -56,7 +56,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   app.decorate('db', db);
   app.decorate('config', config);
 
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],

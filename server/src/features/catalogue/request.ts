@@ -19,6 +19,10 @@ export const SearchText = Line(MAX_TEXT);
 const SIZE = '^(?:(?=\\d{1,9}$)0*\\d{1,4})?$';
 export const SizeText = Type.String({ pattern: SIZE });
 
+// Compiled once: every list request checks its segments with them.
+const SIZE_TEXT = new RegExp(SIZE);
+const SINGLE_LINE_TEXT = new RegExp(SINGLE_LINE, 'u');
+
 /** The list page and sort key of a catalogue list; the keys are each list's own. */
 export const listQuery = (sortKeys: readonly string[]) =>
   Type.Object({
@@ -30,8 +34,8 @@ export const listQuery = (sortKeys: readonly string[]) =>
 /** The page number of a list query; 1 when absent. */
 export const pageNumber = (page: string | undefined): number => (page ? Number(page) : 1);
 
-/** The ORDER BY of a list's sort key; the list's default when absent or empty. */
-export function orderOf<K extends string>(orders: Record<K, string>, key: string | undefined, fallback: K) {
+/** The order of a list's sort key; the list's default when absent or empty. */
+export function orderOf<K extends string, O>(orders: Record<K, O>, key: string | undefined, fallback: K): O {
   return orders[(key || fallback) as K];
 }
 
@@ -60,14 +64,13 @@ function decodeSegment(raw: string, index: number): string {
     throw invalidInput(field, 'A path segment is not valid percent-encoding');
   }
   if ([...value].length > MAX_TEXT) throw invalidInput(field, 'A search value is too long');
-  if (!new RegExp(SINGLE_LINE, 'u').test(value))
-    throw invalidInput(field, 'A search value holds control characters');
+  if (!SINGLE_LINE_TEXT.test(value)) throw invalidInput(field, 'A search value holds control characters');
   return value;
 }
 
 /** A size criterion of a path segment (null for any), by the rule of SizeText. */
 export function sizeOf(text: string, field: string): number | null {
-  if (!new RegExp(SIZE).test(text)) throw invalidInput(field, `"${field}" must be a whole number`);
+  if (!SIZE_TEXT.test(text)) throw invalidInput(field, `"${field}" must be a whole number`);
   return text === '' ? null : Number(text);
 }
 

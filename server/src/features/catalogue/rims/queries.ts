@@ -1,5 +1,5 @@
 import type { Queryable } from '../../../db/db.js';
-import { PAGE_SIZE } from '../request.js';
+import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
 import type { RimRecord } from './schemas.js';
 
 /** What a rim must have to fit a car model. */
@@ -19,25 +19,40 @@ export interface RimCriteria {
   maker: string;
 }
 
+const hind: KeyColumn = { column: 'rims.hind', type: 'numeric', value: member('hind') };
+const kogus: KeyColumn = { column: 'rims.kogus', type: 'integer', value: member('kogus') };
+const id: KeyColumn = { column: 'rims.id', type: 'integer', value: member('id') };
+
 /**
- * ORDER BY of each rim sort key, each backed by an index; every order ends in id for stable pages.
+ * The order of each rim sort key, each backed by an index; every order ends in id for stable pages.
  * Columns are named with their table, so that they mean the stored columns, not the output ones.
  */
 export const RIM_ORDERS = {
-  hind1: 'rims.hind, rims.id',
-  hind2: 'rims.hind DESC, rims.id DESC',
-  kogus1: 'rims.kogus, rims.id',
-  kogus2: 'rims.kogus DESC, rims.id DESC',
-  diam: 'rims.diameeter, rims.id',
-  tootja: 'rims.tootja, rims.muster, rims.id',
-} as const;
+  hind1: { key: [hind, id], descending: false },
+  hind2: { key: [hind, id], descending: true },
+  kogus1: { key: [kogus, id], descending: false },
+  kogus2: { key: [kogus, id], descending: true },
+  diam: {
+    key: [{ column: 'rims.diameeter', type: 'smallint', value: member('diameeter') }, id],
+    descending: false,
+  },
+  tootja: {
+    key: [
+      { column: 'rims.tootja', type: 'text', value: member('tootja') },
+      { column: 'rims.muster', type: 'text', value: member('muster') },
+      id,
+    ],
+    descending: false,
+  },
+} as const satisfies Record<string, ListOrder>;
 
 /** One page of rims; `order` is a value of RIM_ORDERS, never text from a request. */
 export async function findRims(
   db: Queryable,
   criteria: RimCriteria,
-  order: string,
+  order: ListOrder,
   page: number,
+  starts: PageStarts,
 ): Promise<RimRecord[]> {
   const where: string[] = [];
   const params: unknown[] = [];
@@ -58,17 +73,9 @@ export async function findRims(
   }
   if (criteria.diameter !== null) where.push(`diameeter = ${param(criteria.diameter)}`);
   if (criteria.maker !== '') where.push(`tootja = ${param(criteria.maker)}`);
-  const offset = param((page - 1) * PAGE_SIZE);
-  const { rows } = await db.query<RimRecord>(
-    `SELECT id, tootja, muster, hind::float8 AS hind, pilt, diameeter, pcd, laius::float8 AS laius, ofset,
-            cb::float8 AS cb, kogus
-     FROM rims
-     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${order}
-     LIMIT ${PAGE_SIZE} OFFSET ${offset}`,
-    params,
-  );
-  return rows;
+  const select = `id, tootja, muster, hind::float8 AS hind, pilt, diameeter, pcd, laius::float8 AS laius,
+                  ofset, cb::float8 AS cb, kogus`;
+  return readPage<RimRecord>(db, { select, from: 'rims', where, params, order }, page, starts);
 }
 
 /** The fitment of a model; with a make id, only a model of that make. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { carMakeExists } from '../../car-makes/queries.js';
 import { notFound } from '../../shared/refusal.js';
 import { CatalogueCache } from '../cache.js';
+import { PageStarts } from '../page-walk.js';
 import { criteriaSegments, idCriterion, orderOf, pageNumber, sizeOf } from '../request.js';
 import { RIM_ORDERS, findFitment, findRims, rimDiameters, rimMakers, type RimCriteria } from './queries.js';
 import { FilterList, FilterListQuery, RimList, RimListQuery } from './schemas.js';
@@ -13,6 +14,7 @@ import { FilterList, FilterListQuery, RimList, RimListQuery } from './schemas.js
  */
 export const rimRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new CatalogueCache(app.db);
+  const starts = new PageStarts();
 
   app.get(
     '/valuveljed',
@@ -45,7 +47,7 @@ export const rimRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw notFound('Unknown car make');
       }
       const { sort, page } = request.query;
-      return findRims(app.db, criteria, orderOf(RIM_ORDERS, sort, 'tootja'), pageNumber(page));
+      return findRims(app.db, criteria, orderOf(RIM_ORDERS, sort, 'tootja'), pageNumber(page), starts);
     },
   );
 };

@@ -1,5 +1,5 @@
 import type { Queryable } from '../../../db/db.js';
-import { PAGE_SIZE } from '../request.js';
+import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
 import type { Season, TyreRecord, TyreType } from './schemas.js';
 
 export interface TyreCriteria {
@@ -10,28 +10,52 @@ export interface TyreCriteria {
   type: TyreType | '';
 }
 
+// The list's rows hold what the keys need, but for the size order's three numbers (m66t is a text).
+const hind: KeyColumn = { column: 'tyres.hind', type: 'numeric', value: member('hind') };
+const kogus: KeyColumn = { column: 'tyres.kogus', type: 'integer', value: member('kogus') };
+const id: KeyColumn = { column: 'tyres.id', type: 'integer', value: member('id') };
+
 /**
- * ORDER BY of each sort key. Each has an index of its own (see the catalogue migration); every order
+ * The order of each sort key. Each has an index of its own (see the catalogue migrations); every order
  * ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
  * in stock first and the cheapest of those first. Columns are named with their table: a bare "hind"
  * would mean the output column (the price as float8), which no index serves.
  */
 export const TYRE_ORDERS = {
-  hind1: 'tyres.hind, tyres.id',
-  hind2: 'tyres.hind DESC, tyres.id DESC',
-  kogus1: 'tyres.kogus, tyres.id',
-  kogus2: 'tyres.kogus DESC, tyres.id DESC',
-  m66t: 'tyres.laius, tyres.k6rgus, tyres.diameeter, tyres.id',
-  tootja: 'tyres.tootja, tyres.muster, tyres.id',
-  ladu: '(tyres.kogus = 0), tyres.hind, tyres.id',
-} as const;
+  hind1: { key: [hind, id], descending: false },
+  hind2: { key: [hind, id], descending: true },
+  kogus1: { key: [kogus, id], descending: false },
+  kogus2: { key: [kogus, id], descending: true },
+  m66t: {
+    key: [
+      { column: 'tyres.laius', type: 'smallint' },
+      { column: 'tyres.k6rgus', type: 'smallint' },
+      { column: 'tyres.diameeter', type: 'smallint' },
+      id,
+    ],
+    descending: false,
+  },
+  tootja: {
+    key: [
+      { column: 'tyres.tootja', type: 'text', value: member('tootja') },
+      { column: 'tyres.muster', type: 'text', value: member('muster') },
+      id,
+    ],
+    descending: false,
+  },
+  ladu: {
+    key: [{ column: '(tyres.kogus = 0)', type: 'boolean', value: (row) => row['kogus'] === 0 }, hind, id],
+    descending: false,
+  },
+} as const satisfies Record<string, ListOrder>;
 
 /** One page of tyres; `order` is a value of TYRE_ORDERS, never text from a request. */
 export async function findTyres(
   db: Queryable,
   criteria: TyreCriteria,
-  order: string,
+  order: ListOrder,
   page: number,
+  starts: PageStarts,
 ): Promise<TyreRecord[]> {
   const where: string[] = [];
   const params: unknown[] = [];
@@ -44,17 +68,9 @@ export async function findTyres(
   if (criteria.diameter !== null) add('diameeter = ?', criteria.diameter);
   if (criteria.maker !== '') add('tootja = ?', criteria.maker);
   if (criteria.type !== '') add('tyyp = ?', criteria.type);
-  params.push((page - 1) * PAGE_SIZE);
-  const { rows } = await db.query<TyreRecord>(
-    `SELECT id, tootja, muster, hind::float8 AS hind, pilt,
-            laius || '/' || k6rgus || ' R' || diameeter AS m66t, li_si, kogus
-     FROM tyres
-     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${order}
-     LIMIT ${PAGE_SIZE} OFFSET $${params.length}`,
-    params,
-  );
-  return rows;
+  const select = `id, tootja, muster, hind::float8 AS hind, pilt,
+                  laius || '/' || k6rgus || ' R' || diameeter AS m66t, li_si, kogus`;
+  return readPage<TyreRecord>(db, { select, from: 'tyres', where, params, order }, page, starts);
 }
 
 const SEASON_TYPES: Record<Season, readonly TyreType[] | null> = {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { invalidInput, notFound } from '../../shared/refusal.js';
 import { CatalogueCache } from '../cache.js';
+import { PageStarts } from '../page-walk.js';
 import { criteriaSegments, orderOf, pageNumber, sizeOf } from '../request.js';
 import { TYRE_ORDERS, findTyres, tyreMakers, tyreSizeValues } from './queries.js';
 import {
@@ -20,6 +21,7 @@ const size = (text: string | undefined) => (text ? Number(text) : null);
  */
 export const tyreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new CatalogueCache(app.db);
+  const starts = new PageStarts();
 
   app.get(
     '/rehvid',
@@ -64,7 +66,7 @@ export const tyreRoutes: FastifyPluginAsyncTypebox = async (app) => {
         type: type as TyreType | '',
       };
       const { sort, page } = request.query;
-      return findTyres(app.db, criteria, orderOf(TYRE_ORDERS, sort, 'ladu'), pageNumber(page));
+      return findTyres(app.db, criteria, orderOf(TYRE_ORDERS, sort, 'ladu'), pageNumber(page), starts);
     },
   );
 };

@@ -1,0 +1,127 @@
+import type { Queryable } from '../../db/db.js';
+import { PAGE_SIZE } from './request.js';
+
+/**
+ * A sort key column: the expression, the type its value is read back as, and how to read its value
+ * from an output row. Without `value`, the column is fetched beside the output and dropped from it.
+ */
+export interface KeyColumn {
+  column: string;
+  type: 'boolean' | 'integer' | 'smallint' | 'numeric' | 'text';
+  value?: (row: Record<string, unknown>) => unknown;
+}
+
+/** A list order: its sort key columns, all in one direction, the last one the id, so keys are unique. */
+export interface ListOrder {
+  key: readonly KeyColumn[];
+  descending: boolean;
+}
+
+/** A key column whose value is the output member `name`. */
+export const member = (name: string) => (row: Record<string, unknown>) => row[name];
+
+/** The ORDER BY of a list order. */
+export const orderByOf = (order: ListOrder): string =>
+  order.key.map(({ column }) => (order.descending ? `${column} DESC` : column)).join(', ');
+
+/** How long a remembered page start is used: a customer scrolls on within seconds. */
+const START_TTL_MS = 30_000;
+/** Page starts are kept per query text and page; a flood of distinct queries clears them. */
+const MAX_STARTS = 20_000;
+
+/**
+ * Where the pages of each list query start: the sort key of the last row of the page before. A page
+ * whose start is known is read as the next PAGE_SIZE rows after that key, straight from the order's
+ * index, instead of skipping (page − 1) × PAGE_SIZE rows with OFFSET; so page 50 costs what page 1 does.
+ * The app reads pages one after the other, and each page served tells where the next one starts.
+ *
+ * A start is a position in the order, not a row count: when stock changes move rows between two page
+ * loads, the next page still follows on from the last row the customer has, and no row is skipped (a
+ * row that moved behind shows again at its new place; counting rows would skip one for it).
+ * Starts are forgotten after half a minute, so a position is never reused long after it was counted.
+ */
+export class PageStarts {
+  private readonly starts = new Map<string, { key: unknown[]; at: number }>();
+
+  get(query: string, page: number, now = Date.now()): unknown[] | undefined {
+    const id = `${page} ${query}`;
+    const start = this.starts.get(id);
+    if (!start) return undefined;
+    if (now - start.at > START_TTL_MS) {
+      this.starts.delete(id);
+      return undefined;
+    }
+    return start.key;
+  }
+
+  set(query: string, page: number, key: unknown[], now = Date.now()): void {
+    if (this.starts.size >= MAX_STARTS) this.starts.clear();
+    this.starts.set(`${page} ${query}`, { key, at: now });
+  }
+}
+
+export interface PageQuery {
+  /** The list's output columns. */
+  select: string;
+  from: string;
+  /** Conditions joined by AND, with $1… placeholders of `params`. */
+  where: string[];
+  params: unknown[];
+  order: ListOrder;
+}
+
+/**
+ * Page `page` (from 1) of a list. Reads from the remembered start of the page when there is one;
+ * otherwise skips rows with OFFSET, reading one row more in front, whose key is where this page starts.
+ */
+export async function readPage<T>(
+  db: Queryable,
+  query: PageQuery,
+  page: number,
+  starts: PageStarts,
+): Promise<T[]> {
+  const { order } = query;
+  const where = [...query.where];
+  const params = [...query.params];
+  const param = (value: unknown) => `$${params.push(value)}`;
+  // Key columns that are no output members come along under names of their own.
+  const fetched = order.key.flatMap(({ column, value }, i) => (value ? [] : [`${column} AS "key${i}"`]));
+  const keyOf = (row: Record<string, unknown>) =>
+    order.key.map(({ column, value }, i) => {
+      const part = value ? value(row) : row[`key${i}`];
+      if (part === undefined || part === null) throw new Error(`The list rows lack the key column ${column}`);
+      return part;
+    });
+  const queryText = `${query.from} ${query.where.join(' AND ')} ${orderByOf(order)} ${JSON.stringify(query.params)}`;
+
+  const start = page > 1 ? starts.get(queryText, page) : undefined;
+  let skip = 0;
+  let limit = PAGE_SIZE;
+  if (start) {
+    const columns = order.key.map(({ column }) => column).join(', ');
+    const values = order.key.map(({ type }, i) => `${param(start[i])}::${type}`).join(', ');
+    where.push(`(${columns}) ${order.descending ? '<' : '>'} (${values})`);
+  } else if (page > 1) {
+    skip = (page - 1) * PAGE_SIZE - 1;
+    limit = PAGE_SIZE + 1;
+  }
+  const { rows } = await db.query<T & Record<string, unknown>>(
+    `SELECT ${[query.select, ...fetched].join(', ')}
+     FROM ${query.from}
+     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY ${orderByOf(order)}
+     LIMIT ${limit}${skip ? ` OFFSET ${param(skip)}` : ''}`,
+    params,
+  );
+  if (limit > PAGE_SIZE) {
+    const before = rows.shift();
+    if (before && rows.length > 0) starts.set(queryText, page, keyOf(before));
+  }
+  if (rows.length === PAGE_SIZE) starts.set(queryText, page + 1, keyOf(rows[PAGE_SIZE - 1]!));
+  if (fetched.length === 0) return rows;
+  return rows.map((row) => {
+    const output = { ...row };
+    order.key.forEach((_, i) => delete output[`key${i}`]);
+    return output;
+  });
+}
