@@ -77,7 +77,7 @@ describe.skipIf(onRealPostgres())('the server as a process on its embedded datab
     expect(await closed).toContain('200 OK');
   });
 
-  it.each([
+  it.each<{ part: string; env: Record<string, string>; start: string; drip: string }>([
     {
       part: 'body',
       env: { REQUEST_TIMEOUT_MS: '1500' },
