@@ -14,8 +14,9 @@ export class Toast {
   static readonly POSITION: ToastPosition = 'bottom';
 
   private readonly toastController = inject(ToastController);
-  /** The toast of each `replaces` group still on screen. */
-  private readonly groups = new Map<string, HTMLIonToastElement>();
+  /** Of each `replaces` group: the toast shown last, and those on screen. */
+  private readonly latest = new Map<string, HTMLIonToastElement>();
+  private readonly shown = new Map<string, Set<HTMLIonToastElement>>();
 
   /**
    * Resolves once the toast is up, or once its failure has been logged: a toast never fails its caller.
@@ -35,7 +36,7 @@ export class Toast {
         position,
         ...(positionAnchor ? { positionAnchor } : {}),
       });
-      if (replaces !== undefined) await this.replace(replaces, toast);
+      if (replaces !== undefined && !(await this.replace(replaces, toast))) return;
       await toast.present();
       console.log('Toast shown');
     } catch (failure) {
@@ -43,13 +44,22 @@ export class Toast {
     }
   }
 
-  private async replace(group: string, toast: HTMLIonToastElement): Promise<void> {
-    const previous = this.groups.get(group);
-    this.groups.set(group, toast);
-    void toast.onDidDismiss().then(() => {
-      if (this.groups.get(group) === toast) this.groups.delete(group);
-    });
-    await previous?.dismiss();
+  /**
+   * Closes the group's toasts on screen before `toast` shows. Answers false (and drops `toast`) when a
+   * later toast of the group came meanwhile: that one shows instead.
+   */
+  private async replace(group: string, toast: HTMLIonToastElement): Promise<boolean> {
+    this.latest.set(group, toast);
+    const shown = this.shown.get(group) ?? new Set<HTMLIonToastElement>();
+    this.shown.set(group, shown);
+    await Promise.all([...shown].map((previous) => previous.dismiss()));
+    if (this.latest.get(group) !== toast) {
+      toast.remove();
+      return false;
+    }
+    shown.add(toast);
+    void toast.onDidDismiss().then(() => shown.delete(toast));
+    return true;
   }
 }
 

@@ -23,7 +23,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   /**
    * @param estimate height assumed for a row before any row has been measured, in pixels
-   * @param buffer how far beyond each edge of the viewport rows stay rendered, in pixels
+   * @param buffer how many rows beyond each edge of the viewport stay rendered
    */
   constructor(
     private readonly estimate: number,
@@ -134,32 +134,38 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     return Math.max(0, length - 1);
   }
 
-  /** Renders the rows that lie within the viewport and its buffers, at their place. */
+  /**
+   * Renders the rows on screen and `buffer` rows beyond each edge, at their place. At the top and the
+   * bottom of the list the buffer that finds no rows on one side goes to the other, so the document holds
+   * about the same number of rows wherever the customer is.
+   */
   private update(): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const length = viewport.getDataLength();
     const scrollTop = viewport.measureScrollOffset('top');
-    const top = scrollTop - this.buffer;
-    const bottom = scrollTop + viewport.getViewportSize() + this.buffer;
-    let offset = 0;
-    let start = length;
-    let end = length;
-    let startOffset = 0;
-    let visible = -1;
+    const screenEnd = scrollTop + viewport.getViewportSize();
+    const offsets: number[] = [];
+    let total = 0;
+    let first = -1;
+    let afterLast = length;
     for (let i = 0; i < length; i++) {
+      offsets.push(total);
       const size = this.sizeOf(i);
-      if (visible < 0 && offset + size > scrollTop) visible = i;
-      if (start === length && offset + size > top) {
-        start = i;
-        startOffset = offset;
-      }
-      if (end === length && offset >= bottom) end = i;
-      offset += size;
+      if (first < 0 && total + size > scrollTop) first = i;
+      if (afterLast === length && total >= screenEnd) afterLast = i;
+      total += size;
     }
-    viewport.setTotalContentSize(offset);
-    viewport.setRenderedRange({ start: Math.min(start, end), end });
-    viewport.setRenderedContentOffset(startOffset);
-    this.index.next(Math.max(0, visible));
+    if (first < 0) first = Math.max(0, length - 1);
+    let start = first - this.buffer;
+    let end = Math.max(afterLast, first + 1) + this.buffer;
+    if (start < 0) end -= start;
+    if (end > length) start -= end - length;
+    start = Math.max(0, start);
+    end = Math.min(length, end);
+    viewport.setTotalContentSize(total);
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(offsets[start] ?? 0);
+    this.index.next(first);
   }
 }

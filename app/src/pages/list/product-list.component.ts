@@ -24,9 +24,9 @@ import { ProductRowComponent, RowContext } from './product-row.component';
 
 export type { RowContext } from './product-row.component';
 
-/** Height of a card before any has been measured, and how far beyond the screen cards stay rendered. */
+/** Height of a card before any has been measured, and how many cards stay rendered beyond the screen. */
 const ROW_ESTIMATE_PX = 480;
-const BUFFER_PX = 900;
+const BUFFER_ROWS = 3;
 
 /**
  * The screen both catalogue lists share: a spinner while the first page is on its way, "nothing found"
@@ -41,7 +41,7 @@ const BUFFER_PX = 900;
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new MeasuredScrollStrategy(ROW_ESTIMATE_PX, BUFFER_PX),
+      useFactory: () => new MeasuredScrollStrategy(ROW_ESTIMATE_PX, BUFFER_ROWS),
     },
   ],
   imports: [
