@@ -58,11 +58,40 @@ function card(page: Page, list: 'app-tyre' | 'app-rim', title: string): Locator 
   return page.locator(`${list} ion-card`).filter({ has: page.locator('.title', { hasText: title }) });
 }
 
+/** The list's scroller: only the cards near the screen are in the document, `data-rows` counts them all. */
+function rows(page: Page, list: 'app-tyre' | 'app-rim'): Locator {
+  return page.locator(`${list} cdk-virtual-scroll-viewport`);
+}
+
+/** Scrolls a list down until the card of `title` is on screen; the list draws only the cards in view. */
+async function showCard(page: Page, list: 'app-tyre' | 'app-rim', title: string): Promise<Locator> {
+  const target = card(page, list, title);
+  await expect(page.locator(`${list} ion-card`).first()).toBeVisible();
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await page.locator(`${list} cdk-virtual-scroll-viewport`).evaluate((el) => el.scrollBy(0, 300));
+    }
+    await expect(target).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 async function scrollToListEnd(page: Page, list: 'app-tyre' | 'app-rim'): Promise<void> {
-  await page.locator(`${list} ion-content`).evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTo(0, scroller.scrollHeight);
-  });
+  await rows(page, list).evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+}
+
+/** Scrolls down the list from its top until the card of `title` is in the document. */
+async function revealCard(page: Page, list: 'app-tyre' | 'app-rim', title: string): Promise<void> {
+  await rows(page, list).evaluate((scroller) => scroller.scrollTo(0, 0));
+  await expect
+    .poll(async () => {
+      const found = await card(page, list, title).count();
+      const down = (scroller: Element) => scroller.scrollBy(0, scroller.clientHeight / 2);
+      if (!found) await rows(page, list).evaluate(down);
+      return found;
+    })
+    .toBe(1);
 }
 
 const completionToast = (page: Page) => page.locator('ion-toast', { hasText: et['cd_laekumimisebank'] });
@@ -82,7 +111,7 @@ test('a customer finds, orders and receives tyres, end to end', async ({ page })
   await page.goto('/');
   await openTab(page, 'tyre');
 
-  await expect(page.locator('app-tyre ion-card')).toHaveCount(20);
+  await expect(rows(page, 'app-tyre')).toHaveAttribute('data-rows', '20');
   expect(requests[0]).toBe('rehvid//////?json=1&page=1&sort=ladu');
   await expect(page.locator('app-tyre ion-select')).toHaveJSProperty('value', 'ladu');
 
@@ -93,15 +122,16 @@ test('a customer finds, orders and receives tyres, end to end', async ({ page })
   await pick(page, 'diameter', '16');
   await page.locator('app-tyre-search ion-button.search').click();
   await expect.poll(() => requests.at(-1)).toBe('rehvid//205/55/16//?json=1&page=1&sort=ladu');
-  await expect(page.locator('app-tyre ion-card')).toHaveCount(20);
+  await expect(rows(page, 'app-tyre')).toHaveAttribute('data-rows', '20');
   await expect(page.locator('app-tyre ion-card .title').first()).toHaveText('Fixa Kuus');
 
   await scrollToListEnd(page, 'app-tyre');
   await expect.poll(() => requests.at(-1)).toBe('rehvid//205/55/16//?json=1&page=2&sort=ladu');
-  await expect(page.locator('app-tyre ion-card')).toHaveCount(24);
+  await expect(rows(page, 'app-tyre')).toHaveAttribute('data-rows', '24');
   await expect(page.locator('app-tyre .title', { hasText: 'Väike' })).toHaveCount(0);
 
   // "Fixa Kuus" has 6 in stock: the amount steps by 2 between 0 and 6.
+  await revealCard(page, 'app-tyre', 'Fixa Kuus');
   const kuus = card(page, 'app-tyre', 'Fixa Kuus');
   const amount = kuus.locator('.amount');
   const plus = kuus.locator('ion-button.add-one');
@@ -131,15 +161,14 @@ test('a customer finds, orders and receives tyres, end to end', async ({ page })
   await expect(cart.locator('ion-list.tyres ion-badge')).toHaveText(['4']);
   await expect(cart.locator('ion-button.submit-order')).toContainText('(€200.00)');
 
-  // What is typed into the order form outlives a reload; the cart, held in memory, does not.
+  // What is typed into the order form outlives a reload, and so does the cart.
   await cart.locator('ion-button.submit-order').click();
   await fillGuestForm(page);
   await page.reload();
+  await expect(badge).toHaveText('4');
   await openTab(page, 'cart');
-  await expect(page.locator('app-cart h2.empty')).toHaveText(et['cd_ostukorv_empty']);
-  await openTab(page, 'tyre');
-  await card(page, 'app-tyre', 'Fixa Kuus').locator('ion-button.order').click();
-  await openTab(page, 'cart');
+  await expect(cart.locator('ion-list.tyres .title')).toHaveText(['Fixa Kuus']);
+  await expect(cart.locator('ion-list.tyres ion-badge')).toHaveText(['4']);
   await page.locator('app-cart ion-button.submit-order').click();
   const form = page.locator('app-checkout');
   await expect(form.locator('ion-input.field-address input')).toHaveValue('Pikk 1');
@@ -147,6 +176,9 @@ test('a customer finds, orders and receives tyres, end to end', async ({ page })
   await expect(form.locator('ion-input.field-info input')).toHaveValue('Helistage enne');
   await form.locator('ion-button.submit').click();
 
+  // The confirmation names the number the shop gave the order.
+  const numbered = et['mob_order_nr'].replace('{{orderNr}}', '');
+  await expect(page.locator('ion-toast', { hasText: numbered })).toHaveCount(1);
   await expect(page.locator('app-cart h2.empty')).toBeVisible();
   await expect(badge).toHaveCount(0);
   await expect(completionToast(page)).toHaveCount(1);
@@ -198,7 +230,7 @@ test('a rim search by car make and model lists only fitting rims, and the order 
   const posts = orderPosts(page);
   await page.goto('/');
   await openTab(page, 'rim');
-  await expect(page.locator('app-rim ion-card')).toHaveCount(6);
+  await expect(rows(page, 'app-rim')).toHaveAttribute('data-rows', '6');
   expect(requests[0]).toBe('valuveljed/////?json=1&page=1&sort=tootja');
 
   await page.locator('app-rim ion-fab-button').click();
@@ -242,21 +274,26 @@ test('a rim search by car make and model lists only fitting rims, and the order 
   }
 });
 
-test('an order the shop refuses because the stock went meanwhile shows the alert and keeps the cart', async ({
+test('an order the shop is short of says how many are left and corrects the cart line', async ({
   page,
   request,
 }) => {
   await page.goto('/');
   await openTab(page, 'tyre');
-  const yks = card(page, 'app-tyre', 'Fixa Üks');
-  await expect(yks.locator('.amount')).toHaveText('1');
-  await yks.locator('ion-button.order').click();
+  const kolm = await showCard(page, 'app-tyre', 'Fixa Kolm');
+  await expect(kolm.locator('.amount')).toHaveText('3');
+  await kolm.locator('ion-button.order').click();
+  const badge = page.locator('ion-tab-button[tab="cart"] ion-badge');
+  await expect(badge).toHaveText('3');
+  // All three are in the cart: the row offers nothing more.
+  await expect(kolm.locator('.amount')).toHaveText('0');
+  await expect(kolm.locator('ion-button.order')).toHaveJSProperty('disabled', true);
 
-  // Someone else buys the last piece first.
-  const listed = await request.get('rehvid//205/55/16//naelutatud?json=1&page=1&sort=ladu');
-  const item = ((await listed.json()) as Record<string, unknown>[]).find((t) => t['muster'] === 'Üks');
+  // Someone else buys two of the three first.
+  const listed = await request.get('rehvid//205/55/16//lamell?json=1&page=1&sort=ladu');
+  const item = ((await listed.json()) as Record<string, unknown>[]).find((t) => t['muster'] === 'Kolm');
   const other = {
-    tyres: [{ _amount: 1, _item: item }],
+    tyres: [{ _amount: 2, _item: item }],
     rims: [],
     isik: 'eraisik',
     fname: 'Teine',
@@ -281,11 +318,22 @@ test('an order the shop refuses because the stock went meanwhile shows the alert
   await fillGuestForm(page);
   await page.locator('app-checkout ion-button.submit').click();
 
-  await expect(page.locator('ion-alert')).toContainText('An error has occurred!');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('app-cart ion-list.tyres .title')).toHaveText(['Fixa Üks']);
-  await expect(page.locator('ion-tab-button[tab="cart"] ion-badge')).toHaveText('1');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText(
+    et['mob_err_out_of_stock'].replace('{{item}}', 'Fixa Kolm').replace('{{left}}', '1'),
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('app-cart ion-list.tyres .title')).toHaveText(['Fixa Kolm']);
+  await expect(page.locator('app-cart ion-list.tyres ion-badge')).toHaveText(['1']);
+  await expect(badge).toHaveText('1');
   await expect(completionToast(page)).toHaveCount(0);
+
+  // The corrected cart is what the shop can deliver.
+  await page.locator('app-cart ion-button.submit-order').click();
+  await page.locator('app-checkout ion-button.submit').click();
+  await expect(completionToast(page)).toHaveCount(1);
+  await expect(page.locator('app-cart h2.empty')).toBeVisible();
 });
 
 test('the catalogue screens pass an accessibility check', async ({ page }) => {
