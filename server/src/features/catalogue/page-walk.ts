@@ -68,6 +68,14 @@ export interface PageQuery {
   where: string[];
   params: unknown[];
   order: ListOrder;
+  /**
+   * Columns fixed by equality criteria that an index of this query puts ahead of the order's columns,
+   * in that index's column order, with the param number of their value. The continuation compares them
+   * too (an equal value changes nothing), so that it matches that index alone: left to compare only
+   * the order's columns, the planner may take the order's index of all rows, misjudge how few rows
+   * after the key pass the criteria, and read a thousand rows for twenty.
+   */
+  prefix?: readonly { column: string; param: number }[];
 }
 
 /**
@@ -98,8 +106,12 @@ export async function readPage<T>(
   let skip = 0;
   let limit = PAGE_SIZE;
   if (start) {
-    const columns = order.key.map(({ column }) => column).join(', ');
-    const values = order.key.map(({ type }, i) => `${param(start[i])}::${type}`).join(', ');
+    const prefix = query.prefix ?? [];
+    const columns = [...prefix, ...order.key].map(({ column }) => column).join(', ');
+    const values = [
+      ...prefix.map(({ param: n }) => `$${n}`),
+      ...order.key.map(({ type }, i) => `${param(start[i])}::${type}`),
+    ].join(', ');
     where.push(`(${columns}) ${order.descending ? '<' : '>'} (${values})`);
   } else if (page > 1) {
     skip = (page - 1) * PAGE_SIZE - 1;

@@ -59,18 +59,50 @@ export async function findTyres(
 ): Promise<TyreRecord[]> {
   const where: string[] = [];
   const params: unknown[] = [];
-  const add = (condition: string, value: unknown) => {
+  const fixed = new Map<string, number>();
+  const add = (column: string, value: unknown) => {
     params.push(value);
-    where.push(condition.replace('?', `$${params.length}`));
+    where.push(`${column} = $${params.length}`);
+    fixed.set(column, params.length);
   };
-  if (criteria.width !== null) add('laius = ?', criteria.width);
-  if (criteria.height !== null) add('k6rgus = ?', criteria.height);
-  if (criteria.diameter !== null) add('diameeter = ?', criteria.diameter);
-  if (criteria.maker !== '') add('tootja = ?', criteria.maker);
-  if (criteria.type !== '') add('tyyp = ?', criteria.type);
+  if (criteria.width !== null) add('laius', criteria.width);
+  if (criteria.height !== null) add('k6rgus', criteria.height);
+  if (criteria.diameter !== null) add('diameeter', criteria.diameter);
+  if (criteria.maker !== '') add('tootja', criteria.maker);
+  if (criteria.type !== '') add('tyyp', criteria.type);
   const select = `id, tootja, muster, hind::float8 AS hind, pilt,
                   laius || '/' || k6rgus || ' R' || diameeter AS m66t, li_si, kogus`;
-  return readPage<TyreRecord>(db, { select, from: 'tyres', where, params, order }, page, starts);
+  const prefix = indexPrefix(fixed, order);
+  return readPage<TyreRecord>(db, { select, from: 'tyres', where, params, order, prefix }, page, starts);
+}
+
+/** The sets of criteria that have an index per list order, each with its columns first. */
+const INDEXED_CRITERIA = [
+  'tootja',
+  'laius',
+  'laius k6rgus',
+  'laius k6rgus diameeter',
+  'tootja laius',
+  'tootja laius k6rgus',
+  'tyyp',
+  'tyyp laius',
+  'tyyp laius k6rgus',
+];
+// Every one of those indexes takes its criteria in this order.
+const INDEX_COLUMN_ORDER = ['tyyp', 'tootja', 'laius', 'k6rgus', 'diameeter'];
+
+/**
+ * The criteria columns that the index of these criteria and this order holds ahead of the order's own
+ * columns; none when the criteria have no index of their own (their page then walks the index of one
+ * of them and checks the others, and the order's columns alone must stay comparable).
+ */
+function indexPrefix(fixed: ReadonlyMap<string, number>, order: ListOrder) {
+  const columns = INDEX_COLUMN_ORDER.filter((column) => fixed.has(column));
+  if (!INDEXED_CRITERIA.includes(columns.join(' '))) return [];
+  const inOrder = new Set(order.key.map((key) => key.column));
+  return columns
+    .filter((column) => !inOrder.has(`tyres.${column}`))
+    .map((column) => ({ column: `tyres.${column}`, param: fixed.get(column)! }));
 }
 
 const SEASON_TYPES: Record<Season, readonly TyreType[] | null> = {
