@@ -54,6 +54,23 @@ describe('reading pages from where the page before ended', () => {
     },
   );
 
+  it.each(Object.entries(TYRE_ORDERS))(
+    'gives under %s with the criteria compared ahead of the key the same pages as counting',
+    async (_, order) => {
+      const q = {
+        ...query(order, ['tootja = $1', 'laius = $2'], ['Toyo', 205]),
+        prefix: [
+          { column: 'tyres.tootja', param: 1 },
+          { column: 'tyres.laius', param: 2 },
+        ],
+      };
+      const walked = await walk(q, new PageStarts());
+      const counted = await Promise.all(walked.map((_, i) => ids(q, i + 1, new PageStarts())));
+      expect(walked).toEqual(counted);
+      expect(walked.flat()).toHaveLength(32);
+    },
+  );
+
   it('narrows by the criteria as well when it continues', async () => {
     const q = query(TYRE_ORDERS.ladu, ['tootja = $1'], ['Toyo']);
     const starts = new PageStarts();
