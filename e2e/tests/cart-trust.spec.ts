@@ -79,7 +79,19 @@ test('a double tap on the order button and on the form gives one order, also wit
   await submitOrder(page).click({ force: true });
 
   await expect(page.locator('app-cart h2.empty')).toBeVisible();
-  await expect(page.locator('ion-toast', { hasText: et['cd_laekumimisebank'] })).toHaveCount(1);
+  const toast = page.locator('ion-toast', { hasText: et['cd_laekumimisebank'] });
+  await expect(toast).toHaveCount(1);
+  // The toast sits above the tab bar, so a tap on a tab still reaches the tab.
+  const tabBarTop = await page.locator('ion-tab-bar').evaluate((bar) => bar.getBoundingClientRect().top);
+  await expect
+    .poll(() =>
+      toast.evaluate(
+        (el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity,
+      ),
+    )
+    .toBeLessThanOrEqual(tabBarTop);
+  await openTab(page, 'rim');
+  await openTab(page, 'cart');
   expect(posts).toHaveLength(1);
   expect(posts[0].headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
