@@ -26,4 +26,7 @@ export async function waitForCachedApp(page: Page): Promise<void> {
       { timeout: 30_000, message: 'files of the app not yet in the worker cache' },
     )
     .toEqual([]);
+  // A file whose content did not match its hash in the worker's manifest would have put it out of order.
+  const state = await page.evaluate(async () => (await fetch('ngsw/state')).text());
+  expect(state).toContain('Driver state: NORMAL');
 }

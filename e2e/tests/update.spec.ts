@@ -96,8 +96,10 @@ test('a new build is offered, and the app reloads into it when the customer agre
   await expect(alert.getByRole('button')).toHaveText([et['mob_later'], et['mob_update_reload']]);
   expect(await shownBuild(page)).not.toBe(build);
 
+  const reloaded = page.waitForEvent('load');
   await alert.getByRole('button', { name: et['mob_update_reload'] }).click();
-  await expect.poll(() => shownBuild(page)).toBe(build);
+  await reloaded;
+  expect(await shownBuild(page)).toBe(build);
   await expect(updateAlert(page)).toHaveCount(0);
 });
 
