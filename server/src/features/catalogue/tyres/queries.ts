@@ -76,29 +76,29 @@ export async function findTyres(
   return readPage<TyreRecord>(db, { select, from: 'tyres', where, params, order, prefix }, page, starts);
 }
 
-/** The sets of criteria that have an index per list order, each with its columns first. */
+/**
+ * The criteria that have indexes of their own, one per list order, each holding these columns in this
+ * order ahead of the order's columns. Searches with more criteria use the first of these they hold (the
+ * longest, a maker before a type, as a maker narrows more) and check the rest on the way.
+ */
 const INDEXED_CRITERIA = [
-  'tootja',
-  'laius',
-  'laius k6rgus',
-  'laius k6rgus diameeter',
-  'tootja laius',
-  'tootja laius k6rgus',
-  'tyyp',
-  'tyyp laius',
-  'tyyp laius k6rgus',
+  ['tootja', 'laius', 'k6rgus'],
+  ['laius', 'k6rgus', 'diameeter'],
+  ['tyyp', 'laius', 'k6rgus'],
+  ['tootja', 'laius'],
+  ['laius', 'k6rgus'],
+  ['tyyp', 'laius'],
+  ['tootja'],
+  ['laius'],
+  ['tyyp'],
 ];
-// Every one of those indexes takes its criteria in this order.
-const INDEX_COLUMN_ORDER = ['tyyp', 'tootja', 'laius', 'k6rgus', 'diameeter'];
 
 /**
- * The criteria columns that the index of these criteria and this order holds ahead of the order's own
- * columns; none when the criteria have no index of their own (their page then walks the index of one
- * of them and checks the others, and the order's columns alone must stay comparable).
+ * The criteria columns that the index for these criteria and this order holds ahead of the order's own
+ * columns (those of the order's key come in the key), with the param numbers of their values.
  */
 function indexPrefix(fixed: ReadonlyMap<string, number>, order: ListOrder) {
-  const columns = INDEX_COLUMN_ORDER.filter((column) => fixed.has(column));
-  if (!INDEXED_CRITERIA.includes(columns.join(' '))) return [];
+  const columns = INDEXED_CRITERIA.find((set) => set.every((column) => fixed.has(column))) ?? [];
   const inOrder = new Set(order.key.map((key) => key.column));
   return columns
     .filter((column) => !inOrder.has(`tyres.${column}`))
