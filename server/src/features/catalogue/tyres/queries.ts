@@ -78,16 +78,18 @@ export async function findTyres(
 
 /**
  * The criteria that have indexes of their own, one per list order, each holding these columns in this
- * order ahead of the order's columns. Searches with more criteria use the first of these they hold (the
- * longest, a maker before a type, as a maker narrows more) and check the rest on the way.
+ * order ahead of the order's columns. Searches with more criteria use the first of these they hold and
+ * check the rest on the way: the longest, a maker before a type (a maker narrows more), a type before
+ * the diameter (a width and height nearly decide the diameter), as the planner picks them for a first
+ * page.
  */
 const INDEXED_CRITERIA = [
   ['tootja', 'laius', 'k6rgus'],
-  ['laius', 'k6rgus', 'diameeter'],
   ['tyyp', 'laius', 'k6rgus'],
+  ['laius', 'k6rgus', 'diameeter'],
   ['tootja', 'laius'],
-  ['laius', 'k6rgus'],
   ['tyyp', 'laius'],
+  ['laius', 'k6rgus'],
   ['tootja'],
   ['laius'],
   ['tyyp'],
