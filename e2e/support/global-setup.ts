@@ -25,6 +25,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     JWT_SECRET: randomBytes(48).toString('base64url'),
     LOG_LEVEL: 'warn',
+    // Every browser test comes from the one local address: the per-address limits meant for the real
+    // world would refuse the run's own registrations and guest bookings part way through.
+    REGISTRATIONS_PER_HOUR: process.env.REGISTRATIONS_PER_HOUR ?? '10000',
+    GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: process.env.GUEST_BOOKINGS_PER_ADDRESS_PER_DAY ?? '10000',
   };
   delete env.DATABASE_URL;
   if (process.env.TEST_DATABASE_URL) {

@@ -22,19 +22,17 @@ import { displayDay } from './booking-times';
 @Component({
   selector: 'app-booking-slot',
   templateUrl: './booking-slot.component.html',
-  // Two places a row, names wrapping: all four stay in sight and in reach down to 320 px.
+  // The places share the row evenly and their names wrap: all four stay in sight down to 320 px.
   styles: `
-    .places {
-      display: grid;
-      grid-template-columns: repeat(2, minmax(0, 1fr));
-    }
     .places ion-segment-button {
+      flex: 1 1 0;
       min-width: 0;
       max-width: none;
     }
     .places ion-label {
       white-space: normal;
       overflow-wrap: anywhere;
+      line-height: 1.2;
     }
   `,
   imports: [

@@ -347,6 +347,9 @@ describe('BookingState', () => {
     const state = create();
     TestBed.inject(EventsService).publish('new-car');
     http.expectOne(CARS).flush('[]');
+    http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas","email":"m@x.ee","phone":"+372 5"}');
+    // Just logged in, the booking carries the profile's contact data before the page is shown again.
+    expect(state.form.name).toBe('Mari Maasikas');
     state.chooseDay('2017-10-05');
     http.expectOne(() => true).flush('[9]');
     state.chooseTime('09:00');

@@ -108,7 +108,11 @@ export class BookingState {
     inject(EventsService)
       .on('new-car')
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.loadUserCars());
+      .subscribe(() => {
+        this.loadUserCars();
+        // Just logged in: the contact data a booking carries come from the profile at once.
+        if (this.isLoggedIn()) this.loadContactData();
+      });
     this.userCarService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
       if (Array.isArray(value)) this._userCars.set(value as UserCarRecord[]);
     });
@@ -164,14 +168,14 @@ export class BookingState {
     this.form.time = '';
     this.loadAvailableHours();
     if (this.isLoggedIn()) {
-      this.profile?.unsubscribe();
-      this.profile = this.accountService.getAccount().subscribe((value) => this.takeContactData(value));
+      this.loadContactData();
       this.loadUserCars();
     }
   }
 
   pageLeft(): void {
     this.profile?.unsubscribe();
+    this.profile = undefined;
   }
 
   choosePlace(id: unknown): void {
@@ -282,6 +286,11 @@ export class BookingState {
         this._showTimePicker.set(false);
       }
     });
+  }
+
+  private loadContactData(): void {
+    this.profile?.unsubscribe();
+    this.profile = this.accountService.getAccount().subscribe((value) => this.takeContactData(value));
   }
 
   private loadUserCars(): void {

@@ -12,6 +12,7 @@ const PLACES = TEST_BASE_URL + 'api/v1?json=places';
 const HOURS = TEST_BASE_URL + 'api/v1?json=available';
 const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
+const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
 
 /** An element's text from its markup: Ionic's scoped components patch `textContent` once hydrated. */
 const text = (e: Element) => e.innerHTML.replace(/<[^>]*>/g, '').trim();
@@ -95,11 +96,13 @@ describe('BookingPage', () => {
     const events = TestBed.inject(EventsService);
     events.publish('new-car');
     http.expectOne(CARS).flush('[]');
+    http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
     fixture.detectChanges();
     expect([inputs(), select()]).toEqual([['mob_plate'], null]);
 
     events.publish('new-car');
     http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');
+    http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
     fixture.detectChanges();
     expect(inputs()).toEqual([]);
     expect(select()).not.toBeNull();
