@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { waitForCachedApp } from '../support/service-worker';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -42,6 +43,7 @@ test.describe('with the service worker', () => {
     const strip = await banner(page).locator('.offline-banner').boundingBox();
     const app = await page.locator('ion-app').boundingBox();
     expect(app!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 1);
+    await expectNoSeriousA11yViolations(page, 'the app offline with the banner');
 
     // Pages not yet opened load from the cache too; their requests find no connection and say so once,
     // in the banner, without an alert.

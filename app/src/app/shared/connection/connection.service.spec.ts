@@ -95,7 +95,7 @@ describe('ConnectionService', () => {
       expect(fetch).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(ConnectionService.PROBE_MS);
-      expect(fetch).toHaveBeenCalledWith(BASE + 'healthz', { cache: 'no-store' });
+      expect(fetch).toHaveBeenCalledWith(BASE + 'healthz', { cache: 'no-store', mode: 'no-cors' });
       expect(connection.offline()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(ConnectionService.PROBE_MS);

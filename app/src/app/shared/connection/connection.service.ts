@@ -70,11 +70,12 @@ export class ConnectionService {
 
   /**
    * Any answer of the server's own ends the outage, whatever the browser still says; the empty 504 that
-   * the service worker makes up when its fetch fails is no answer.
+   * the service worker makes up when its fetch fails is no answer. The phone app's server is another
+   * origin: an answer that the page may not read still shows that the server is there.
    */
   private async probe(): Promise<void> {
     try {
-      const answer = await this.window!.fetch(this.probeUrl, { cache: 'no-store' });
+      const answer = await this.window!.fetch(this.probeUrl, { cache: 'no-store', mode: 'no-cors' });
       if (answer.status === 504 && answer.headers.get('content-type') === null) return;
       this.browserOnline.set(true);
       this.reportAnswered();
