@@ -2,25 +2,9 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RestService } from './rest.service';
 
-/** One line of a placed order, as the shop stored it. */
-export interface OrderLineRecord {
-  description: string;
-  amount: number;
-  price: number;
-}
-
-/** One of the customer's orders, as the shop lists it. */
-export interface OrderRecord {
-  orderNr: number;
-  createdAt: string;
-  total: number;
-  status: string;
-  lines: OrderLineRecord[];
-}
-
-/** The logged-in customer's own orders, newest first. */
+/** The logged-in customer's own orders, newest first (read by `readOrders` of the model). */
 @Injectable({ providedIn: 'root' })
-export class OrdersService extends RestService<OrderRecord[]> {
+export class OrdersService extends RestService {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=orders';
   }
