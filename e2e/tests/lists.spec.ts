@@ -237,3 +237,31 @@ test('rows keep their order and amounts when scrolled far down and back up, with
   await expect(second.locator('.amount')).toHaveText('6');
   expect(await readThrough(page)).toEqual(expected);
 });
+
+test('the tyre types show whole on phones 412 and 320 px wide, in every language', async ({ page }) => {
+  await openTyres(page);
+  for (const language of ['et', 'ru', 'fi', 'en']) {
+    await page.evaluate((lang) => localStorage.setItem('lang', lang), language);
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.reload();
+      await page.locator('app-tyre ion-fab-button').click();
+      const labels = page.locator('app-tyre-search ion-segment-button ion-label');
+      await expect(labels).toHaveCount(4);
+      await expect(labels.first()).toBeVisible();
+      const cut = await labels.evaluateAll((elements) =>
+        elements
+          .filter((label) => {
+            const box = label.getBoundingClientRect();
+            const overflows =
+              label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+            return overflows || box.left < 0 || box.right > window.innerWidth || box.width === 0;
+          })
+          .map((label) => label.textContent?.trim()),
+      );
+      expect(cut, `${language} at ${width} px`).toEqual([]);
+      await page.locator('app-tyre-search ion-button.back').click();
+      await expect(page.locator('app-tyre-search')).toHaveCount(0);
+    }
+  }
+});

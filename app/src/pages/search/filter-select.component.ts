@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from './choices';
@@ -9,6 +9,7 @@ import { asText } from './choices';
  */
 @Component({
   selector: 'app-filter-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './filter-select.component.html',
   imports: [TranslatePipe, IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner],
 })

@@ -1,5 +1,5 @@
 // i18n-keys: cd_tootja, cd_automark, cd_automudel, cd_diameeter
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonList, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -25,6 +25,7 @@ export interface RimFilterChoice {
  */
 @Component({
   selector: 'app-rim-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rim-search.component.html',
   styleUrl: './search.scss',
   imports: [TranslatePipe, IonContent, IonList, IonButton, FilterSelectComponent],

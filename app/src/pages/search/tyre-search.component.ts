@@ -1,5 +1,5 @@
 // i18n-keys: cd_tootja, cd_laius, cd_korgus, cd_diameeter
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -29,6 +29,7 @@ const ALL_TYPES = 'all';
  */
 @Component({
   selector: 'app-tyre-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tyre-search.component.html',
   styleUrl: './search.scss',
   imports: [
