@@ -45,6 +45,29 @@ describe('TyreService', () => {
     http.expectOne(TEST_BASE_URL + 'rehvid//205/55/16//lamell?json=1&page=1&sort=ladu').flush('[]');
   });
 
+  it('hands the caller the answer to its own page request, and nothing when the request failed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const url = TEST_BASE_URL + 'rehvid//////?json=1&page=';
+    const outcomes: { value: unknown[]; done: boolean }[] = [];
+    for (const page of [1, 2, 3]) {
+      const outcome = { value: [] as unknown[], done: false };
+      service.fetchPage(page, new Sort('hind1')).subscribe({
+        next: (answer) => outcome.value.push(answer),
+        complete: () => (outcome.done = true),
+      });
+      outcomes.push(outcome);
+    }
+    http.expectOne(url + '3&sort=hind1').flush('[{"id":3}]');
+    http.expectOne(url + '1&sort=hind1').flush('[{"id":1}]');
+    http.expectOne(url + '2&sort=hind1').flush('{}', { status: 503, statusText: 'Unavailable' });
+    expect(outcomes).toEqual([
+      { value: [[{ id: 1 }]], done: true },
+      { value: [], done: true },
+      { value: [[{ id: 3 }]], done: true },
+    ]);
+    vi.restoreAllMocks();
+  });
+
   it('starts with the empty criteria', () => {
     expect(service.getUrl()).toBe(TEST_BASE_URL + 'rehvid//////?json=1');
   });
