@@ -46,6 +46,21 @@ async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise<void> 
   await expect(button).toHaveClass(/tab-selected/);
 }
 
+/**
+ * Waits until the wave a tap leaves on a tab has faded: it sits in the tab button's own shadow root, out
+ * of reach of the accessibility helper's wait, and tints the label's background while it shows.
+ */
+async function tabWaveGone(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise<void> {
+  await page.waitForFunction(
+    (name) =>
+      !document
+        .querySelector(`ion-tab-button[tab="${name}"]`)
+        ?.shadowRoot?.querySelector('ion-ripple-effect')
+        ?.shadowRoot?.querySelector('.ripple-effect'),
+    tab,
+  );
+}
+
 /** Picks a choice of a labelled select on a search page. */
 async function pick(page: Page, select: string, choice: string): Promise<void> {
   await page.locator(`app-filter-select.${select} ion-select`).click();
@@ -340,6 +355,7 @@ test('the catalogue screens pass an accessibility check', async ({ page }) => {
   await page.goto('/');
   await openTab(page, 'tyre');
   await expect(page.locator('app-tyre ion-card').first()).toBeVisible();
+  await tabWaveGone(page, 'tyre');
   await expectNoSeriousA11yViolations(page, 'the tyre list');
 
   await page.locator('app-tyre ion-fab-button').click();
@@ -351,6 +367,7 @@ test('the catalogue screens pass an accessibility check', async ({ page }) => {
   await page.locator('app-tyre ion-card ion-button.order').first().click();
   await openTab(page, 'rim');
   await expect(page.locator('app-rim ion-card').first()).toBeVisible();
+  await tabWaveGone(page, 'rim');
   await expectNoSeriousA11yViolations(page, 'the rim list');
 
   await page.locator('app-rim ion-fab-button').click();
@@ -363,6 +380,7 @@ test('the catalogue screens pass an accessibility check', async ({ page }) => {
 
   await openTab(page, 'cart');
   await expect(page.locator('app-cart ion-list.tyres')).toBeVisible();
+  await tabWaveGone(page, 'cart');
   await expectNoSeriousA11yViolations(page, 'the cart');
 
   await page.locator('app-cart ion-button.submit-order').click();
