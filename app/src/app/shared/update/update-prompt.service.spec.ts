@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -16,6 +16,7 @@ const READY: VersionEvent = {
 
 describe('UpdatePrompt', () => {
   let versionUpdates: Subject<VersionEvent>;
+  let unrecoverable: Subject<UnrecoverableStateEvent>;
   let steps: string[];
   let openModal: object | undefined;
   let answer: (role: string) => void;
@@ -26,6 +27,7 @@ describe('UpdatePrompt', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     versionUpdates = new Subject();
+    unrecoverable = new Subject();
     steps = [];
     openModal = undefined;
     alertOptions = undefined;
@@ -37,6 +39,7 @@ describe('UpdatePrompt', () => {
           useValue: {
             isEnabled: true,
             versionUpdates,
+            unrecoverable,
             activateUpdate: async () => steps.push('activate'),
             checkForUpdate: async () => steps.push('check'),
           },
@@ -134,6 +137,14 @@ describe('UpdatePrompt', () => {
       expect(steps).toEqual([]);
     },
   );
+
+  it('offers a plain reload when the running version can no longer be served', async () => {
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
+    await settle();
+    answer('confirm');
+    await settle();
+    expect(steps).toEqual(['ask', 'reload']);
+  });
 
   it('looks for a new version when the app comes back into view', async () => {
     TestBed.inject(DOCUMENT).dispatchEvent(new Event('visibilitychange'));

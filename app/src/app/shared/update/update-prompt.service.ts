@@ -43,6 +43,11 @@ export class UpdatePrompt {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.offer());
+    // The files of the running version are gone from the server and from the cache (a later deployment
+    // replaced them): only a reload brings a whole app again.
+    this.updates.unrecoverable
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.offer({ activate: false }));
     // A phone keeps an installed app open for days: look for a new version whenever it comes back.
     const lookAgain = () => {
       if (this.document.visibilityState === 'visible') void this.updates.checkForUpdate().catch(() => false);
@@ -52,7 +57,7 @@ export class UpdatePrompt {
   }
 
   /** One offer at a time; a later version ready meanwhile is the one the reload brings anyway. */
-  async offer(): Promise<void> {
+  async offer({ activate } = { activate: true }): Promise<void> {
     if (this.offering) return;
     this.offering = true;
     try {
@@ -60,7 +65,7 @@ export class UpdatePrompt {
       if (!(await this.ask())) return;
       // A write that started while the question was open finishes first.
       await this.untilFree();
-      await this.updates.activateUpdate();
+      if (activate) await this.updates.activateUpdate();
       this.reload();
     } catch (failure) {
       console.error('The new version could not be offered', failure);
