@@ -163,3 +163,31 @@ test('a price and stock changed at the shop are taken at the next start, with a 
   await expect(cartAmounts(page)).toHaveText(['2']);
   await expect(submitOrder(page)).toContainText('(€190.00)');
 });
+
+test('a kept line whose price and amount the shop no longer has is corrected at start, with one notice', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openTab(page, 'rim');
+  await (await rimCard(page, 'Velo Fit 17')).locator('ion-button.order').click();
+  await expect(badge(page)).toHaveText('4');
+  // What an older run left on the device: a price since changed and more pieces than the shop has.
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('kalvex-cart') ?? '{}');
+    kept.rims[0]._item.hind = 1;
+    kept.rims[0]._amount = 10;
+    localStorage.setItem('kalvex-cart', JSON.stringify(kept));
+  });
+  await page.reload();
+
+  const notice = page
+    .locator('ion-toast')
+    .filter({ hasText: et['mob_cart_price_changed'].replace('{{items}}', 'Velo Fit 17') })
+    .filter({ hasText: et['mob_cart_amount_lowered'].replace('{{items}}', 'Velo Fit 17') });
+  await expect(notice).toHaveCount(1);
+  await expect(badge(page)).toHaveText('8');
+  await openTab(page, 'cart');
+  await expect(cartTitles(page)).toHaveText(['Velo Fit 17']);
+  await expect(cartAmounts(page)).toHaveText(['8']);
+  await expect(submitOrder(page)).toContainText('(€1,200.00)');
+});
