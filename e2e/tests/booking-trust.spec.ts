@@ -242,3 +242,15 @@ for (const width of [412, 320]) {
     }
   });
 }
+
+test('with no dictionary to be had every text shows its key, and nothing fails unhandled', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await page.route('**/api/v1?translate=*', (route) => route.fulfill({ status: 503, body: '{}' }));
+  await page.reload();
+  await expect(page.locator('app-booking ion-button.book')).toHaveText('mob_book');
+  await expect(page.locator('app-booking [data-field="date"] ion-label')).toHaveText('mob_date');
+  await expect(page.locator('ion-tab-button[tab="contact"]')).toContainText(/\S/);
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
