@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { HelmetOptions } from 'helmet';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ const OPTIONS: HelmetOptions = {
 };
 
 /** A server with a JSON answer, a failure, a route that sets one of the headers itself, and 404s. */
-async function serverWith(headers: (app: FastifyInstance) => Promise<void> | void): Promise<FastifyInstance> {
+async function serverWith(headers: (app: FastifyInstance) => unknown): Promise<FastifyInstance> {
   const app = Fastify();
   await headers(app);
   app.get('/json', async () => ({ ok: true }));
@@ -38,7 +38,9 @@ describe('security headers worked out once', () => {
   it.each([['/json'], ['/fails'], ['/own'], ['/nowhere']])(
     'are the very headers the helmet plugin sends on %s',
     async (url) => {
-      const withPlugin = await serverWith((app) => app.register(fastifyHelmet, OPTIONS));
+      const withPlugin = await serverWith(async (app) => {
+        await app.register(fastifyHelmet, OPTIONS as FastifyHelmetOptions);
+      });
       const once = await serverWith((app) => registerSecurityHeaders(app, OPTIONS));
       apps.push(withPlugin, once);
       const [expected, actual] = await Promise.all(
