@@ -8,6 +8,7 @@ import { migrate } from './db/migrate.js';
 import { databaseAddress, openDb } from './db/open-db.js';
 import { waitForDatabase } from './db/wait-for-db.js';
 import { trackConnections, type TrackedConnections } from './lifecycle/connections.js';
+import { startSweeping } from './shared-state/sweep.js';
 
 interface RunningApp {
   instance: FastifyInstance;
@@ -27,11 +28,13 @@ async function main(): Promise<void> {
   const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
   let db: Db | undefined;
   let app: RunningApp | undefined;
+  let stopSweeping = () => undefined as void;
 
   let stopped: Promise<void> | undefined;
   // Once only, whether a signal or a failed start asks first.
   const stop = () =>
     (stopped ??= (async () => {
+      stopSweeping();
       if (app) await closeApp(app, config.timeouts.shutdown);
       await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
       await releaseLock().catch(() => undefined);
@@ -74,6 +77,10 @@ async function main(): Promise<void> {
     await stop();
     throw error;
   }
+  // Expired idempotency keys, passed limit windows and old known logins are removed now and then.
+  stopSweeping = startSweeping(db!, {
+    onError: (error) => console.error(`Sweeping the shared state: ${(error as Error).message}`),
+  });
   const address = app!.instance.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
