@@ -144,9 +144,14 @@ beforeAll(async () => {
   // The limits stay out of the way here, so that every request reaches the code behind them.
   const many = 1_000_000;
   server = await startTestServer({
-    limits: Object.fromEntries(
-      Object.keys(DEFAULT_LIMITS).map((key) => [key, many]),
-    ) as typeof DEFAULT_LIMITS,
+    limits: {
+      loginFailuresPerPair: many,
+      loginFailuresPerAddress: many,
+      loginFailuresPerUser: many,
+      registrationsPerHour: many,
+      guestBookingsPerAddressPerDay: many,
+      guestBookingsPerPlatePerDay: many,
+    } satisfies typeof DEFAULT_LIMITS,
   });
   accountId = await createAccount(server.db, 'fuzzed');
   placeId = await createPlace(server.db, {
