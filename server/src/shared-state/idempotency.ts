@@ -127,6 +127,30 @@ export async function runOnce<T>(
   }
 }
 
+/** What a write asks to be guarded by: the request's key (null without one), its caller and its body. */
+export interface KeyedWrite {
+  key: string | null;
+  /** As in IdempotencyClaim. */
+  scope: number | null;
+  /** As for requestFingerprint, say "POST book". */
+  operation: string;
+  body: unknown;
+}
+
+/**
+ * `write` guarded by the request's Idempotency-Key as runOnce guards it; a request without a key simply
+ * writes. Called where runOnce would be, first thing inside the write's transaction.
+ */
+export async function runOnceIfKeyed<T>(
+  tx: Queryable,
+  request: KeyedWrite,
+  write: () => Promise<StoredAnswer<T>>,
+): Promise<StoredAnswer<T> & { replayed: boolean }> {
+  if (request.key === null) return { ...(await write()), replayed: false };
+  const fingerprint = requestFingerprint(request.operation, request.body);
+  return runOnce(tx, { scope: request.scope, key: request.key, fingerprint }, write);
+}
+
 /** Removes the keys that have expired; returns how many. */
 export async function sweepIdempotencyKeys(q: Queryable, nowMs = Date.now()): Promise<number> {
   const { rows } = await q.query<{ n: number }>(

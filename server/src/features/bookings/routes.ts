@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
-import { readIdempotencyKey, requestFingerprint, runOnce } from '../../shared-state/idempotency.js';
+import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
 import { Refusal, invalidInput, notFound } from '../shared/refusal.js';
@@ -85,10 +85,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = new Date();
       const answer = await app.db.transaction(async (tx) => {
         const write = async () => ({ status: 200, body: await book(tx, booking, caller, now) });
-        if (key === null) return { ...(await write()), replayed: false };
         // The key is claimed before the place is locked: a repeated post waits on the key alone.
-        const fingerprint = requestFingerprint('POST book', request.body);
-        return runOnce(tx, { scope: caller.accountId, key, fingerprint }, write);
+        const keyed = { key, scope: caller.accountId, operation: 'POST book', body: request.body };
+        return runOnceIfKeyed(tx, keyed, write);
       });
       if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
       // Only bookings that were stored have an answer to repeat, and those are 200s.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
-import { readIdempotencyKey, requestFingerprint, runOnce } from '../../shared-state/idempotency.js';
+import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
 import { Refusal, invalidInput, loginRequired, notFound } from '../shared/refusal.js';
 import { listOrders, placeOrder, type OrderOutcome } from './queries.js';
@@ -84,9 +84,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (result.outcome !== 'placed') throw refusalOf(result);
           return { status: 200, body: result.order };
         };
-        if (key === null) return { ...(await write()), replayed: false };
-        const fingerprint = requestFingerprint('POST ostukorv', request.body);
-        return runOnce(tx, { scope: accountId, key, fingerprint }, write);
+        const keyed = { key, scope: accountId, operation: 'POST ostukorv', body: request.body };
+        return runOnceIfKeyed(tx, keyed, write);
       });
       if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
       // Only placed orders are stored, so a replay is a 200 as the first answer was.
