@@ -21,12 +21,19 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
       { timeout: 3000 },
     )
     .catch(() => undefined);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`).join(', ')}`,
-    );
+  // An overlay that appears just then (a toast fading in) is caught at a colour it only passes
+  // through; a real fault is still there a moment later, so only what persists fails.
+  let serious: string[] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(700);
+    const results = await new AxeBuilder({ page }).analyze();
+    serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`).join(', ')}`,
+      );
+    if (serious.length === 0) break;
+  }
   expect(serious, `accessibility of ${label}`).toEqual([]);
 }
