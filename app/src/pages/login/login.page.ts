@@ -18,12 +18,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { LoginService } from '../../clients/login.service';
-import { AuthService } from '../../app/shared/auth.service';
-import { NotificationService } from '../../app/shared/notification.service';
 import { LoginForm } from '../../model/form/login-form';
-import { tokenAnswer } from './token-answer';
+import { TokenAnswers } from './token-answers';
 
 /** The modal page that exchanges a user name and password for a session token. */
 @Component({
@@ -48,10 +45,12 @@ import { tokenAnswer } from './token-answer';
 })
 export class LoginPage {
   private readonly loginService = inject(LoginService);
-  private readonly auth = inject(AuthService);
-  private readonly notificationService = inject(NotificationService);
   private readonly modalController = inject(ModalController);
-  private answers?: Subscription;
+  private readonly answers = new TokenAnswers(this.loginService, {
+    refusal: () => 'Invalid username or password',
+    successKey: 'login_ok',
+    done: () => this.dismiss(),
+  });
 
   readonly form = new LoginForm();
 
@@ -60,13 +59,11 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    // An answer left from an earlier showing must not count now.
-    this.loginService.reset();
-    this.answers = this.loginService.dataStream.subscribe((value) => this.onAnswer(value));
+    this.answers.listen();
   }
 
   ionViewWillLeave(): void {
-    this.answers?.unsubscribe();
+    this.answers.stop();
   }
 
   login(): void {
@@ -75,17 +72,5 @@ export class LoginPage {
 
   dismiss(): void {
     void this.modalController.dismiss();
-  }
-
-  private onAnswer(value: unknown): void {
-    const answer = tokenAnswer(value);
-    if (answer === 'none') return;
-    if (answer === 'refused') {
-      this.notificationService.error('Invalid username or password');
-      return;
-    }
-    this.auth.setToken(answer.token);
-    this.notificationService.success('login_ok');
-    this.dismiss();
   }
 }

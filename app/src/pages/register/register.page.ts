@@ -13,14 +13,11 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
-import { AuthService } from '../../app/shared/auth.service';
-import { NotificationService } from '../../app/shared/notification.service';
 import { AccountForm, isRegistrationComplete, newAccountForm } from '../../model/form/account-form';
 import { readRefusal } from '../../model/refusal';
 import { AccountFieldsComponent } from '../account/account-fields.component';
-import { tokenAnswer } from '../login/token-answer';
+import { TokenAnswers } from '../login/token-answers';
 
 /** The modal page that opens an account and logs the new customer in. */
 @Component({
@@ -41,11 +38,13 @@ import { tokenAnswer } from '../login/token-answer';
 })
 export class RegisterPage {
   private readonly accountService = inject(AccountService);
-  private readonly auth = inject(AuthService);
-  private readonly notificationService = inject(NotificationService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private answers?: Subscription;
+  private readonly answers = new TokenAnswers(this.accountService, {
+    refusal: (value) => this.refusalText(value),
+    successKey: 'register_ok',
+    done: () => this.dismiss(),
+  });
 
   readonly form: AccountForm = newAccountForm();
 
@@ -58,13 +57,11 @@ export class RegisterPage {
   }
 
   ionViewWillEnter(): void {
-    // An answer left from an earlier showing must not count now.
-    this.accountService.reset();
-    this.answers = this.accountService.dataStream.subscribe((value) => this.onAnswer(value));
+    this.answers.listen();
   }
 
   ionViewWillLeave(): void {
-    this.answers?.unsubscribe();
+    this.answers.stop();
   }
 
   register(): void {
@@ -82,17 +79,5 @@ export class RegisterPage {
     return typeof text === 'string' && text !== '' && text !== refusal?.key
       ? text
       : 'Problems while registering';
-  }
-
-  private onAnswer(value: unknown): void {
-    const answer = tokenAnswer(value);
-    if (answer === 'none') return;
-    if (answer === 'refused') {
-      this.notificationService.error(this.refusalText(value));
-      return;
-    }
-    this.auth.setToken(answer.token);
-    this.notificationService.success('register_ok');
-    this.dismiss();
   }
 }
