@@ -12,10 +12,10 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { NotificationService } from '../../app/shared/notification.service';
+import { WhileShown } from '../../app/shared/while-shown';
 import {
   AccountForm,
   accountFormFromProfile,
@@ -50,7 +50,7 @@ export class AccountPage {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private profile?: Subscription;
+  private readonly shown = new WhileShown();
 
   form: AccountForm = newAccountForm();
   /** While an update waits for the server, a second press would send the same changes again. */
@@ -63,13 +63,16 @@ export class AccountPage {
   }
 
   ionViewWillEnter(): void {
-    this.profile = this.accountService.getAccount().subscribe((value) => {
-      if (isRecord(value)) this.form = accountFormFromProfile(value);
-    });
+    this.accountService
+      .getAccount()
+      .pipe(this.shown.until())
+      .subscribe((value) => {
+        if (isRecord(value)) this.form = accountFormFromProfile(value);
+      });
   }
 
   ionViewWillLeave(): void {
-    this.profile?.unsubscribe();
+    this.shown.leave();
   }
 
   /**

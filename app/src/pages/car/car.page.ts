@@ -11,10 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { EventsService } from '../../app/shared/events.service';
 import { NotificationService } from '../../app/shared/notification.service';
 import { UserCarService } from '../../app/shared/user-car.service';
+import { WhileShown } from '../../app/shared/while-shown';
 import { carListOf, UserCarRecord } from '../../model/user-car-list';
 import { CarAddComponent } from './car-add.component';
 import { CarRowComponent } from './car-row.component';
@@ -42,19 +42,22 @@ export class CarPage {
   private readonly userCarService = inject(UserCarService);
   private readonly notificationService = inject(NotificationService);
   private readonly events = inject(EventsService);
-  private cars?: Subscription;
+  private readonly shown = new WhileShown();
 
   carList: UserCarRecord[] = [];
 
   ionViewWillEnter(): void {
-    this.cars = this.userCarService.findAll().subscribe((value) => {
-      const list = carListOf(value);
-      if (list) this.carList = list;
-    });
+    this.userCarService
+      .findAll()
+      .pipe(this.shown.until())
+      .subscribe((value) => {
+        const list = carListOf(value);
+        if (list) this.carList = list;
+      });
   }
 
   ionViewWillLeave(): void {
-    this.cars?.unsubscribe();
+    this.shown.leave();
   }
 
   delete(id: UserCarRecord['id']): void {
