@@ -10,7 +10,7 @@ import {
   type IdempotencyClaim,
 } from './idempotency.js';
 import { Refusal } from '../features/shared/refusal.js';
-import { openSecondPool } from './second-pool.test-support.js';
+import { openSecondPool } from '../test-support/second-pool.js';
 
 const KEY = '0b6f9a52-3c1e-4d7a-9f55-6a2b8c4d1e07';
 const OTHER_KEY = 'c5d0e3f1-8a2b-4c6d-8e9f-0a1b2c3d4e5f';

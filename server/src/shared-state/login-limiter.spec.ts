@@ -3,7 +3,7 @@ import type { Db } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import { LoginLimiter, type Attempt } from './login-limiter.js';
 import { Refusal } from '../features/shared/refusal.js';
-import { openSecondPool } from './second-pool.test-support.js';
+import { openSecondPool } from '../test-support/second-pool.js';
 
 const MINUTE = 60_000;
 

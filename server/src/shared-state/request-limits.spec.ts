@@ -4,7 +4,7 @@ import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import { requestFingerprint, runOnce } from './idempotency.js';
 import { Refusal } from '../features/shared/refusal.js';
 import { RequestLimits } from './request-limits.js';
-import { openSecondPool } from './second-pool.test-support.js';
+import { openSecondPool } from '../test-support/second-pool.js';
 
 const HOUR = 60 * 60_000;
 

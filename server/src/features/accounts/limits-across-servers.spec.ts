@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import type { Db } from '../../db/db.js';
-import { openSecondPool } from '../../shared-state/second-pool.test-support.js';
+import { openSecondPool } from '../../test-support/second-pool.js';
 import { FIXTURE_PASSWORD, createAccount, postJson } from '../../test-support/customer-fixtures.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 import { startTestServer, testConfig, type TestServer } from '../../test-support/test-app.js';
