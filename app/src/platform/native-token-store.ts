@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { TokenStore } from './token-store';
+import { MirroredTokenStore } from './mirrored-token-store';
 
 const KEY = 'token';
 
@@ -7,31 +7,16 @@ const KEY = 'token';
 export type SecureTextStore = Pick<typeof SecureStorage, 'getItem' | 'setItem'>;
 
 /** Phones: the token lives in the Keychain (iOS) or the Keystore-backed storage (Android). */
-export class NativeTokenStore implements TokenStore {
-  private token: string | null = null;
-  private pending: Promise<void> = Promise.resolve();
-
-  constructor(private readonly storage: SecureTextStore = SecureStorage) {}
-
-  async load(): Promise<void> {
-    try {
-      const stored = await this.storage.getItem(KEY);
-      // A token set while loading is newer than the stored one.
-      if (this.token === null) this.token = stored;
-    } catch (err) {
-      console.error('Secure storage could not be read', err);
-    }
+export class NativeTokenStore extends MirroredTokenStore {
+  constructor(private readonly storage: SecureTextStore = SecureStorage) {
+    super({ read: 'Secure storage could not be read', write: 'Secure storage could not be written' });
   }
 
-  get(): string | null {
-    return this.token;
+  protected read(): Promise<string | null> {
+    return this.storage.getItem(KEY);
   }
 
-  set(token: string): void {
-    this.token = token;
-    // Writes are chained so that the device ends with the last value set.
-    this.pending = this.pending
-      .then(() => this.storage.setItem(KEY, token))
-      .catch((err) => console.error('Secure storage could not be written', err));
+  protected write(token: string): Promise<void> {
+    return this.storage.setItem(KEY, token);
   }
 }

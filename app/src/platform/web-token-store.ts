@@ -1,4 +1,4 @@
-import type { TokenStore } from './token-store';
+import { MirroredTokenStore } from './mirrored-token-store';
 
 const DB_NAME = 'kalvex-secure';
 const STORE = 'secrets';
@@ -14,38 +14,24 @@ interface Sealed {
  * Browsers: the token is kept in IndexedDB encrypted with AES-GCM. The key is a non-extractable
  * WebCrypto key stored beside it, so script can use it but never read its bytes out.
  */
-export class WebTokenStore implements TokenStore {
-  private token: string | null = null;
-  private pending: Promise<void> = Promise.resolve();
+export class WebTokenStore extends MirroredTokenStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
-  async load(): Promise<void> {
-    try {
-      const db = await this.db();
-      const sealed = await request<Sealed | undefined>(db, 'readonly', (s) => s.get(TOKEN_ID));
-      if (!sealed) return;
-      const key = await request<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-      if (!key) return;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-      // A token set while loading is newer than the stored one.
-      if (this.token === null) this.token = new TextDecoder().decode(plain);
-    } catch (err) {
-      console.error('Stored token could not be read', err);
-    }
+  constructor() {
+    super({ read: 'Stored token could not be read', write: 'Token could not be stored' });
   }
 
-  get(): string | null {
-    return this.token;
+  protected async read(): Promise<string | null> {
+    const db = await this.db();
+    const sealed = await request<Sealed | undefined>(db, 'readonly', (s) => s.get(TOKEN_ID));
+    if (!sealed) return null;
+    const key = await request<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (!key) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    return new TextDecoder().decode(plain);
   }
 
-  set(token: string): void {
-    this.token = token;
-    this.pending = this.pending
-      .then(() => this.persist(token))
-      .catch((err) => console.error('Token could not be stored', err));
-  }
-
-  private async persist(token: string): Promise<void> {
+  protected async write(token: string): Promise<void> {
     const db = await this.db();
     const key = await this.key(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
