@@ -12,6 +12,9 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 const WARM_UP = 100;
 const RUNS = 300;
+/** Cold jumps to page 50: each needs a server of its own (see below), so fewer of them. */
+const COLD_RUNS = 40;
+const DEEP_PAGE = 50;
 
 /** What the app sends for a first page and a deep one; ladu is the list's default order. */
 export const REQUESTS = {
@@ -22,7 +25,14 @@ export const REQUESTS = {
   page50: '/rehvid//////?json=1&page=50&sort=ladu',
 } as const;
 
-type Figures = Record<keyof typeof REQUESTS, Spread>;
+const pageUrl = (page: number) => REQUESTS.page1.replace('page=1&', `page=${page}&`);
+
+/**
+ * `page50` is page 50 as the app reaches it: after pages 1–49, each of which tells the server where the
+ * next one starts. `page50Cold` is a jump straight to page 50 on a server that has served no page of
+ * that list before, so that it has to count its way there.
+ */
+type Figures = Record<keyof typeof REQUESTS | 'page50Cold', Spread>;
 
 export type Kind = 'embedded' | 'PostgreSQL';
 
@@ -79,25 +89,44 @@ async function measure(ctx: BenchContext, kind: Kind, tyres: number): Promise<Fi
   try {
     const app = await inProcessApp(db, dir);
     const figures = {} as Figures;
-    for (const [name, url] of Object.entries(REQUESTS) as [keyof Figures, string][]) {
+    for (const [name, url] of Object.entries(REQUESTS) as [keyof typeof REQUESTS, string][]) {
+      // The walk the app makes to reach the deep page (the server remembers page starts for 30 s,
+      // far longer than these requests take).
+      if (name === 'page50') for (let page = 1; page < DEEP_PAGE; page++) await timed(app, pageUrl(page));
       const times: number[] = [];
       for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const start = performance.now();
-        const res = await app.inject({ method: 'GET', url });
-        const ms = performance.now() - start;
-        if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
-        if (i === 0 && !Array.isArray(res.json()) && !Array.isArray(res.json().items))
-          throw new Error(`${url} did not answer a list`);
+        const ms = await timed(app, url, i === 0);
         if (i >= WARM_UP) times.push(ms);
       }
       figures[name] = spread(times);
     }
     await app.close();
+    // A fresh server per jump, warmed by the list's first page (which tells it where page 2 starts,
+    // nothing about page 50), so that no remembered start serves the timed request.
+    const cold: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      const fresh = await inProcessApp(db, dir);
+      for (let j = 0; j < 20; j++) await timed(fresh, REQUESTS.page1);
+      cold.push(await timed(fresh, REQUESTS.page50));
+      await fresh.close();
+    }
+    figures.page50Cold = spread(cold);
     return figures;
   } finally {
     await db.close();
     await drop();
   }
+}
+
+/** Milliseconds of one whole request, checked to answer a list. */
+async function timed(app: Awaited<ReturnType<typeof inProcessApp>>, url: string, check = false) {
+  const start = performance.now();
+  const res = await app.inject({ method: 'GET', url });
+  const ms = performance.now() - start;
+  if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+  if (check && !Array.isArray(res.json()) && !Array.isArray(res.json().items))
+    throw new Error(`${url} did not answer a list`);
+  return ms;
 }
 
 const ms = (s: Spread) => `${s.median.toFixed(2)} ms`;
@@ -117,12 +146,20 @@ export const catalogue: Bench = {
       `${(f.large[name].median / f.small[name].median).toFixed(2)}× (${ms(f.large[name])} vs ${ms(f.small[name])})`;
     const rows: Row[] = [
       {
-        what: `page 50 vs page 1 (all ${LARGE} tyres, ladu, median)`,
+        what: `page 50 after pages 1–49 vs page 1 (all ${LARGE} tyres, ladu, median)`,
         figures: per(
           (f) =>
             `${(f.large.page50.median / f.large.page1.median).toFixed(2)}× (${ms(f.large.page50)} vs ${ms(f.large.page1)})`,
         ),
         against: 'goal ≤ 1.5×',
+      },
+      {
+        what: `page 50 jumped to cold vs page 1 (all ${LARGE} tyres, ladu, median of ${COLD_RUNS})`,
+        figures: per(
+          (f) =>
+            `${(f.large.page50Cold.median / f.large.page1.median).toFixed(2)}× (${ms(f.large.page50Cold)} vs ${ms(f.large.page1)})`,
+        ),
+        against: 'counts (page − 1) × 20 rows',
       },
       {
         what: `first page ${LARGE} vs ${SMALL}: size 205/55/16`,

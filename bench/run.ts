@@ -11,6 +11,7 @@ import { size } from './size.js';
 import { start } from './start.js';
 import { buildApp, buildShell } from './support/build.js';
 import { printTable, Skip, type Bench, type BenchContext, type Row } from './support/report.js';
+import { useScratch } from './support/server.js';
 
 const BENCHES: Bench[] = [size, lighthouseBench, scroll, load, catalogue, start, plans];
 /** Run only when named: it prints query plans rather than table rows. */
@@ -32,6 +33,7 @@ const chosen = names.length
   : BENCHES.filter((b) => !ON_REQUEST.has(b.name));
 
 const tmp = mkdtempSync(join(tmpdir(), 'kalvex-bench-'));
+useScratch(tmp);
 const once = <T>(make: () => Promise<T>) => {
   let made: Promise<T> | undefined;
   return () => (made ??= make());

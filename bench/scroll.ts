@@ -35,7 +35,7 @@ const COUNT_ELEMENTS = `(() => {
  * Scrolls the list to its end and waits until the next page is shown (the scroll height grows);
  * answers the time from that page's response to the frame that shows it, or null when none came.
  */
-const appendNext = (pageNo: number) => `(async () => {
+const APPEND_NEXT = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const viewport = document.querySelector('app-tyre cdk-virtual-scroll-viewport');
   const scroller = viewport ?? (await document.querySelector('app-tyre ion-content').getScrollElement());
@@ -55,9 +55,11 @@ const appendNext = (pageNo: number) => `(async () => {
     await frame();
   }
   const shown = performance.now();
+  // The page shown is the last one that had arrived by then: the list may ask for a page ahead of
+  // the scroll, so counting pages on the test's side can name one that is not asked for yet.
   const entry = performance
     .getEntriesByType('resource')
-    .filter((e) => e.name.includes('rehvid') && e.name.includes('&page=${pageNo}&'))
+    .filter((e) => e.name.includes('rehvid') && /[?&]page=[0-9]+&/.test(e.name) && e.responseEnd <= shown)
     .pop();
   return entry ? shown - entry.responseEnd : NaN;
 })()`;
@@ -83,13 +85,11 @@ export const scroll: Bench = {
       const page = await context.newPage();
       await page.addInitScript('performance.setResourceTimingBufferSize(1000000)');
       let rows = 0;
-      let pages = 0;
       page.on('response', async (res) => {
         if (!/\/rehvid\/.*[?&]page=\d+/.test(res.url()) || res.status() !== 200) return;
         const body = await res.json().catch(() => null);
         const list = Array.isArray(body) ? body : (body?.items ?? []);
         rows += list.length;
-        pages++;
       });
       const cdp = await context.newCDPSession(page);
       const state = async (p: Page): Promise<State> => {
@@ -104,7 +104,7 @@ export const scroll: Bench = {
       const firstRows = rows;
       const appends: number[] = [];
       while (rows < ROWS) {
-        const took = await page.evaluate<number | null>(appendNext(pages + 1));
+        const took = await page.evaluate<number | null>(APPEND_NEXT);
         if (took === null) throw new Error(`the list stopped growing at ${rows} rows`);
         appends.push(took);
       }

@@ -42,7 +42,18 @@ export async function buildApp(workDir: string, outDir: string): Promise<string>
   }
   writeFileSync(join(copy, 'angular.json'), JSON.stringify(workspace, null, 2));
   await run(ng, ['build'], copy);
+  await precompress(join(outDir, 'browser'));
   return join(outDir, 'browser');
+}
+
+/**
+ * The compressed copies the app's own build script writes beside the build (`ng build` alone leaves
+ * them out), so that the server sends what it sends in production. Nothing when the measured checkout
+ * has no such step.
+ */
+async function precompress(browserDir: string): Promise<void> {
+  const script = join(repoRoot, 'app/scripts/precompress.mjs');
+  if (existsSync(script)) await run(process.execPath, [script, browserDir], repoRoot);
 }
 
 export async function buildShell(workDir: string, outDir: string): Promise<string> {
@@ -107,6 +118,8 @@ export async function buildShell(workDir: string, outDir: string): Promise<strin
   if (!existsSync(join(workDir, 'node_modules')))
     symlinkSync(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'));
   await run(ng, ['build'], workDir);
+  // Compressed like the app, so that the two are served alike.
+  await precompress(join(outDir, 'browser'));
   return join(outDir, 'browser');
 }
 
@@ -168,12 +181,19 @@ bootstrapApplication(AppRoot, {
 `;
 }
 
-/** The scripts the page loads before it can run: module scripts and their preloads in index.html. */
+/**
+ * The scripts the page loads before it can run: the module scripts of `index.html` and every chunk
+ * they import statically, transitively (not the `import()` of lazy routes). The module preloads of
+ * `index.html` are no measure of it: the Angular CLI writes at most ten of them.
+ */
 export function initialScripts(browserDir: string): string[] {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const names = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g)) names.add(m[1]);
-  return [...names].map((n) => n.replace(/^\//, ''));
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(m[1].replace(/^\//, ''));
+  for (const name of names) {
+    const code = readFileSync(join(browserDir, name), 'utf8');
+    // Static imports and re-exports only: `from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) names.add(m[1]);
+  }
+  return [...names];
 }

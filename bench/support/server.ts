@@ -1,9 +1,10 @@
-// Starts the shop server as its own process, the way its package's start script does, and stops it by
-// its process group.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+// Starts the shop server as its own process, the way production runs it, and stops it by its process
+// group.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { createServer } from 'node:net';
 import { repoRoot } from './paths.js';
 
 export interface RunningServer {
@@ -97,19 +98,63 @@ export function captureOutput(child: ChildProcess): () => string {
   return () => out;
 }
 
+let scratch: string | null = null;
+let compiled: string | null | undefined;
+
+/** The run's scratch folder, where the server is compiled (never into the checkout's server/dist). */
+export function useScratch(dir: string): void {
+  scratch = dir;
+}
+
+/**
+ * The server compiled once per run into the scratch folder, as its build script compiles it, with the
+ * migrations beside it; null for a checkout whose server has no build (it then runs through its start
+ * script).
+ */
+function compiledServer(): string | null {
+  if (compiled !== undefined) return compiled;
+  const serverDir = join(repoRoot, 'server');
+  if (!existsSync(join(serverDir, 'scripts/build.mjs'))) return (compiled = null);
+  if (!scratch) throw new Error('useScratch() was not called');
+  const root = join(scratch, 'server-build');
+  const dist = join(root, 'server/dist');
+  mkdirSync(join(root, 'server'), { recursive: true });
+  // The compiled files find their packages and module type as they do in the checkout.
+  symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'));
+  writeFileSync(join(root, 'server/package.json'), readFileSync(join(serverDir, 'package.json')));
+  const tsc = createRequire(join(repoRoot, 'package.json')).resolve('typescript/bin/tsc');
+  const result = spawnSync(
+    process.execPath,
+    [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', dist],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`compiling the server failed:\n${result.stdout}${result.stderr}`);
+  cpSync(join(serverDir, 'src/db/migrations'), join(dist, 'db/migrations'), { recursive: true });
+  return (compiled = join(dist, 'main.js'));
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const main = compiledServer();
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  const child = spawnScript('server', 'start', [], {
+  const settings = {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: options.dataDir,
     APP_DIR: options.appDir ?? join(options.dataDir, 'no-app'),
     DATABASE_URL: options.databaseUrl ?? '',
     LOG_LEVEL: 'warn',
+    I18N_DIR: join(repoRoot, 'server/data/i18n'),
     ...options.env,
-  });
+  };
+  const child = main
+    ? spawn(process.execPath, [main], {
+        env: { ...process.env, ...settings },
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    : spawnScript('server', 'start', [], settings);
   const output = captureOutput(child);
   try {
     await waitForHealth(url, child);
