@@ -1,3 +1,10 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryTokenStore } from '../../testing/memory-token-store';
 import { TOKEN_STORE } from '../../platform/token-store.token';
@@ -6,6 +13,15 @@ import { AuthService } from './auth.service';
 import { SessionEvents } from './session-events.service';
 
 const NOW_SECONDS = 1_800_000_000;
+
+/** A screen that shows the login state and is drawn only when something it reads tells it to. */
+@Component({
+  template: '{{ auth.isAuthenticated() ? "in" : "out" }}',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class LoginStateComponent {
+  readonly auth = inject(AuthService);
+}
 
 describe('AuthService', () => {
   let store: MemoryTokenStore;
@@ -19,7 +35,10 @@ describe('AuthService', () => {
     auth = TestBed.inject(AuthService);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['absent', null, false],
@@ -86,5 +105,57 @@ describe('AuthService', () => {
     store.set(testToken({}));
     auth.accountDeleted();
     expect([store.get(), localStorage.getItem('email'), ends]).toEqual(['null', null, ['account_deleted']]);
+  });
+
+  describe('asked by a template at every check', () => {
+    function render() {
+      const fixture = TestBed.createComponent(LoginStateComponent);
+      const shown = () => {
+        for (let check = 0; check < 5; check++) fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).textContent;
+      };
+      return shown;
+    }
+
+    it('decodes a token once per stored token, and shows each login and logout at once', () => {
+      const decodes = vi.spyOn(globalThis, 'atob');
+      store.set(testToken({ exp: NOW_SECONDS + 3600 }));
+      const shown = render();
+      expect([shown(), auth.isAuthenticated(), auth.isAuthenticated()]).toEqual(['in', true, true]);
+      expect(decodes).toHaveBeenCalledTimes(1);
+
+      auth.logout();
+      expect(shown()).toBe('out');
+      auth.setToken(testToken({ sub: 'u2' }));
+      expect(shown()).toBe('in');
+      expect(decodes).toHaveBeenCalledTimes(2);
+      auth.endSession(auth.getToken());
+      expect([shown(), decodes.mock.calls.length]).toEqual(['out', 2]);
+    });
+
+    it('shares the decoded token between the instances of the page scopes', () => {
+      const decodes = vi.spyOn(globalThis, 'atob');
+      const scoped = TestBed.runInInjectionContext(() =>
+        createEnvironmentInjector([AuthService], inject(EnvironmentInjector)).get(AuthService),
+      );
+      expect(scoped).not.toBe(auth);
+      const shown = render();
+      expect(shown()).toBe('out');
+      scoped.setToken(testToken({}));
+      expect([shown(), auth.isAuthenticated()]).toEqual(['in', true]);
+      expect(decodes).toHaveBeenCalledTimes(1);
+    });
+
+    it('turns to logged out when the token expires, without anything else drawing the screen', () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(NOW_SECONDS * 1000);
+      store.set(testToken({ exp: NOW_SECONDS + 60 }));
+      const shown = render();
+      expect(shown()).toBe('in');
+      vi.advanceTimersByTime(59_999);
+      expect(shown()).toBe('in');
+      vi.advanceTimersByTime(1);
+      expect([shown(), auth.isAuthenticated()]).toEqual(['out', false]);
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { FORM_STORAGE } from '../../model/form/form-storage';
 import { forgetPersonalFields } from '../../model/form/personal-fields';
+import { storedFormsChanged } from '../../model/form/stored-form-writes';
 import { TOKEN_STORE } from '../../platform/token-store.token';
+import { isSomeToken, LoginState } from './login-state';
 import { SessionEvents } from './session-events.service';
 
 /** The session token: whether one is usable, and the one place that stores or clears it. */
@@ -10,6 +12,7 @@ export class AuthService {
   private readonly store = inject(TOKEN_STORE);
   private readonly formStorage = inject(FORM_STORAGE);
   private readonly sessionEvents = inject(SessionEvents);
+  private readonly loginState = inject(LoginState);
 
   getToken(): string | null {
     return this.store.get();
@@ -17,12 +20,15 @@ export class AuthService {
 
   setToken(token: string): void {
     this.store.set(token);
+    this.loginState.tokenChanged();
   }
 
   /** The customer leaves: the token goes, and so does what the forms kept about them on the device. */
   logout(): void {
     this.store.set('null');
     forgetPersonalFields(this.formStorage);
+    storedFormsChanged();
+    this.loginState.tokenChanged();
   }
 
   /**
@@ -34,6 +40,7 @@ export class AuthService {
   endSession(sentToken: string | null): boolean {
     if (!isSomeToken(sentToken) || this.getToken() !== sentToken) return false;
     this.store.set('null');
+    this.loginState.tokenChanged();
     this.sessionEvents.tellEnded('refused');
     return true;
   }
@@ -44,36 +51,11 @@ export class AuthService {
     this.sessionEvents.tellEnded('account_deleted');
   }
 
+  /**
+   * Whether a usable token is stored, asked at this moment. The token is decoded once per token, and a
+   * template or `computed` that asks is told again when the token changes or expires.
+   */
   isAuthenticated(): boolean {
-    const token = this.getToken();
-    if (!isSomeToken(token)) return false;
-    const payload = decodePayload(token);
-    if (payload === undefined) return false;
-    if (!('exp' in payload)) return true;
-    const exp = Number(payload['exp']);
-    return Number.isFinite(exp) && exp * 1000 > Date.now();
-  }
-}
-
-/** Whether a stored text is a token at all: absent, empty and the text "null" are none. */
-function isSomeToken(token: string | null): token is string {
-  return token !== null && token !== '' && token !== 'null';
-}
-
-/** The JSON object in a JWT's middle part, or undefined when the text is no JWT. */
-function decodePayload(token: string): Record<string, unknown> | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3 || !/^[A-Za-z0-9_-]+$/.test(parts[1])) return undefined;
-  try {
-    const base64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
-      c.charCodeAt(0),
-    );
-    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
+    return this.loginState.isAuthenticated();
   }
 }

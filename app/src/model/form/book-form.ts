@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { StoredForm } from './form-storage';
+import { storedFormsChanged } from './stored-form-writes';
 
 /** The record a booking is sent as; its members stand in this order in the JSON text. */
 export interface Booking {
@@ -20,6 +21,12 @@ export interface Booking {
  */
 @Injectable({ providedIn: 'root' })
 export class BookForm extends StoredForm {
+  /** Screens that hold the values they read learn of each write, whichever form made it. */
+  protected override write(key: string, value: unknown): void {
+    super.write(key, value);
+    storedFormsChanged();
+  }
+
   get placeId(): number {
     return this.number('placeId');
   }

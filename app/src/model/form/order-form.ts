@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { StoredForm } from './form-storage';
+import { storedFormsChanged } from './stored-form-writes';
 
 /** The storage keys of the order form, which are also its field names. */
 export const ORDER_FORM_KEYS = [
@@ -26,6 +27,12 @@ export type OrderFormKey = (typeof ORDER_FORM_KEYS)[number];
 export class OrderForm extends StoredForm {
   static readonly PRIVATE_PERSON = 'eraisik';
   static readonly COMPANY = 'firma';
+
+  /** Screens that hold the values they read learn of each write, whichever form made it. */
+  protected override write(key: string, value: unknown): void {
+    super.write(key, value);
+    storedFormsChanged();
+  }
 
   get type(): string | null {
     return this.read('type');

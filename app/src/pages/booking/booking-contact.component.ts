@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,6 +32,7 @@ const GUEST_FIELDS: readonly GuestField[] = [
   selector: 'app-booking-contact',
   templateUrl: './booking-contact.component.html',
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, UpperCasePipe, IonItem, IonInput, IonSelect, IonSelectOption, TranslatePipe],
 })
 export class BookingContactComponent {

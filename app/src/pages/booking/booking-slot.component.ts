@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonDatetime,
   IonItem,
@@ -35,6 +35,7 @@ import { displayDay } from './booking-times';
       line-height: 1.2;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonSegment,
     IonSegmentButton,

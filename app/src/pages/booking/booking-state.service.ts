@@ -1,7 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { EMPTY, fromEvent, Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { EventsService } from '../../app/shared/events.service';
@@ -14,11 +15,17 @@ import { BookedHoursService } from '../../clients/booked-hours.service';
 import { newIdempotencyKey } from '../../clients/idempotency-key';
 import type { Outcome } from '../../clients/outcome';
 import { Booking, BookForm } from '../../model/form/book-form';
+import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 import type { Place } from '../../model/place';
 import { placeZone } from '../../model/place-zone';
 import type { UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
+
+/** The stored booking fields the page shows. */
+export type ShownFields = Readonly<
+  Pick<BookForm, 'date' | 'time' | 'plateNr' | 'name' | 'phone' | 'email' | 'info'>
+>;
 
 const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
 
@@ -57,6 +64,17 @@ export class BookingState {
 
   /** The fields typed so far, kept in storage; the day and time of an earlier run are forgotten. */
   readonly form = inject(BookForm);
+
+  /**
+   * The stored fields as last read, read again after each write to the stored forms (this page's, the
+   * order form's, a logout's) rather than on every check. A write in another window of the app reaches
+   * this one through the storage event.
+   */
+  readonly fields = computed<ShownFields>(() => {
+    storedFormWrites();
+    const { date, time, plateNr, name, phone, email, info } = this.form;
+    return { date, time, plateNr, name, phone, email, info };
+  });
 
   private readonly _places = signal<Place[] | null>(null);
   private readonly _selectedPlace = signal<Place | undefined>(undefined);
@@ -116,6 +134,10 @@ export class BookingState {
     this.userCarService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
       if (Array.isArray(value)) this._userCars.set(value as UserCarRecord[]);
     });
+    const window = inject(DOCUMENT).defaultView;
+    (window ? fromEvent(window, 'storage') : EMPTY)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => storedFormsChanged());
   }
 
   /** The calendar speaks the language in use; English is shown in its British form, Monday first. */
@@ -146,7 +168,7 @@ export class BookingState {
   }
 
   get canBook(): boolean {
-    const form = this.form;
+    const form = this.fields();
     const contactGiven = this.isLoggedIn() || [form.name, form.phone, form.email].every(filled);
     return (
       !this._sending() &&
@@ -265,7 +287,7 @@ export class BookingState {
   }
 
   private plateGiven(): boolean {
-    const plate = this.form.plateNr;
+    const plate = this.fields().plateNr;
     if (!filled(plate)) return false;
     if (!this.picksOwnCar) return plate!.trim() !== '';
     return this._userCars()!.some((car) => car?.licencePlate === plate);

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { AuthService } from '../../app/shared/auth.service';
+import { OrderForm } from '../../model/form/order-form';
 import { EventsService } from '../../app/shared/events.service';
 import { FakeModals, pageTestProviders } from '../../testing/list-testing';
 import { TEST_BASE_URL } from '../../testing/testing-providers';
@@ -138,5 +139,26 @@ describe('BookingPage', () => {
     expect(confirmation?.textContent).toContain(day + ' 09:00');
     expect(element.querySelector('app-booking-slot')).toBeNull();
     expect(success).toHaveBeenCalledOnce();
+  });
+
+  it('holds the fields it last read, and shows what the order form writes meanwhile', async () => {
+    localStorage.setItem('plateNr', 'abc123');
+    const element = await render();
+    const values = () =>
+      [...list(element).querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value);
+    expect(values()).toEqual(['abc123', null, null, null]);
+
+    const reads = vi.spyOn(Storage.prototype, 'getItem');
+    for (let check = 0; check < 3; check++) {
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    }
+    expect(reads).not.toHaveBeenCalled();
+
+    Object.assign(TestBed.inject(OrderForm), { name: 'Mari', phone: '+372 5', email: 'm@x.ee' });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(values()).toEqual(['abc123', 'Mari', '+372 5', 'm@x.ee']);
+    vi.restoreAllMocks();
   });
 });

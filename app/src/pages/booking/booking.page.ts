@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
@@ -16,6 +16,8 @@ import { BookingState } from './booking-state.service';
   templateUrl: './booking.page.html',
   styles: '.book .sending { margin-inline-start: 8px; }',
   providers: [BookingState],
+  // Drawn again on its own events and when the state's signals or the stored fields change.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     HeaderComponent,

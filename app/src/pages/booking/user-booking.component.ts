@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -30,6 +30,7 @@ import {
 @Component({
   selector: 'app-user-booking',
   templateUrl: './user-booking.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     UpperCasePipe,
     IonHeader,
@@ -55,6 +56,8 @@ export class UserBookingComponent {
 
   constructor() {
     addIcons({ close });
+    // Answers arrive outside the template's events: the list is drawn again for each.
+    const view = inject(ChangeDetectorRef);
     this.placeService
       .findAll()
       .pipe(takeUntilDestroyed())
@@ -62,11 +65,15 @@ export class UserBookingComponent {
         this.places = value;
         // The bookings may have come first; their rows then get their locations now.
         this.rows = rejoinPlaces(this.rows, value);
+        view.markForCheck();
       });
     this.bookService
       .findAll()
       .pipe(takeUntilDestroyed())
-      .subscribe((value) => (this.rows = bookingRows(value, this.places)));
+      .subscribe((value) => {
+        this.rows = bookingRows(value, this.places);
+        view.markForCheck();
+      });
   }
 
   canDelete(row: UserBookingForm): boolean {

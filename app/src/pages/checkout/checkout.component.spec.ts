@@ -7,6 +7,7 @@ import { AuthService } from '../../app/shared/auth.service';
 import { holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
+import { BookForm } from '../../model/form/book-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
 import { CheckoutComponent } from './checkout.component';
@@ -170,6 +171,43 @@ describe('CheckoutComponent', () => {
       { _amount: 2, _item: { id: 2, hind: 60, kogus: 2 } },
     ]);
     expect(sent['rims']).toEqual([]);
+  });
+
+  describe('holding the fields it last read', () => {
+    const redraw = () => {
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    };
+
+    it('reads storage again only after a write, not at each check', () => {
+      localStorage.setItem('city', 'Tartu');
+      open();
+      const reads = vi.spyOn(Storage.prototype, 'getItem');
+      for (let check = 0; check < 3; check++) redraw();
+      expect(reads).not.toHaveBeenCalled();
+      type('address', 'Pikk 1');
+      expect([input('city').value, input('address').value, submitButton().disabled]).toEqual([
+        'Tartu',
+        'Pikk 1',
+        true,
+      ]);
+    });
+
+    it.each([
+      ['the booking form', () => (TestBed.inject(BookForm).phone = '+372 1')],
+      [
+        'another window of the app',
+        () => {
+          localStorage.setItem('phone', '+372 1');
+          window.dispatchEvent(new StorageEvent('storage', { key: 'phone' }));
+        },
+      ],
+    ])('shows a shared field that %s writes while it is open', (_case, writeElsewhere) => {
+      open();
+      writeElsewhere();
+      fixture.detectChanges();
+      expect(input('phone').value).toBe('+372 1');
+    });
   });
 
   describe('for a logged-in customer', () => {

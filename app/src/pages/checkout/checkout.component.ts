@@ -1,4 +1,6 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
@@ -12,12 +14,13 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, filter, skip, take } from 'rxjs';
+import { EMPTY, Subscription, filter, fromEvent, skip, take } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
-import { OrderForm, OrderFormKey } from '../../model/form/order-form';
+import { ORDER_FORM_KEYS, OrderForm, OrderFormKey } from '../../model/form/order-form';
+import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 
 type TextFieldType = 'text' | 'tel' | 'email';
 
@@ -62,6 +65,8 @@ function isProfile(value: unknown): value is Record<string, unknown> {
   selector: 'app-checkout',
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',
+  // Drawn again on its own events, a change of login state and a write to the stored fields.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
     IonContent,
@@ -89,8 +94,28 @@ export class CheckoutComponent implements OnDestroy {
   /** Handed in by the cart page. */
   cart!: Cart;
 
+  /**
+   * The stored fields as last read, read again after each write to the stored forms rather than on every
+   * check. A write in another window of the app reaches this one through the storage event.
+   */
+  readonly fields = computed(() => {
+    storedFormWrites();
+    const form = this.orderForm;
+    return Object.fromEntries(ORDER_FORM_KEYS.map((key) => [key, form[key]])) as Record<
+      OrderFormKey,
+      string | null
+    >;
+  });
+
   private profileRequest?: Subscription;
   private closed = false;
+
+  constructor() {
+    const window = inject(DOCUMENT).defaultView;
+    (window ? fromEvent(window, 'storage') : EMPTY)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => storedFormsChanged());
+  }
 
   isLoggedIn(): boolean {
     return this.auth.isAuthenticated();
@@ -99,7 +124,8 @@ export class CheckoutComponent implements OnDestroy {
   /** Every required field on show holds something; a logged-in customer is shown none. */
   canSubmit(): boolean {
     if (this.isLoggedIn()) return true;
-    return GUEST_FIELDS.filter((field) => field.required).every((field) => !!this.orderForm[field.key]);
+    const fields = this.fields();
+    return GUEST_FIELDS.filter((field) => field.required).every((field) => !!fields[field.key]);
   }
 
   write(key: OrderFormKey, value: unknown): void {
