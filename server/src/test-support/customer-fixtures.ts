@@ -27,6 +27,25 @@ export interface PlaceFixture {
   hours?: Record<number, [string, string]>;
 }
 
+/** Monday to Friday, 08:00 to 18:00. */
+export const WEEKDAY_HOURS: Record<number, [string, string]> = Object.fromEntries(
+  [1, 2, 3, 4, 5].map((dow) => [dow, ['08:00', '18:00']]),
+);
+
+/** A guest's booking with its members in the order the app sends them; `change` replaces or adds members. */
+export const guestBooking = (placeId: number, change: Record<string, unknown> = {}) => ({
+  name: 'Jaan Tamm',
+  date: '2030-06-05',
+  email: 'jaan@example.ee',
+  phone: '+372 5123 4567',
+  placeId,
+  plateNr: '123ABC',
+  time: '09:00',
+  type: 0,
+  info: null,
+  ...change,
+});
+
 export async function createPlace(db: Db, place: PlaceFixture): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
     `INSERT INTO places (kohanimi, kestvus, time_zone) VALUES ($1, $2::interval, $3) RETURNING id`,

@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS } from '../../config.js';
 import { startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
-import { createPlace, getJson, postJson } from '../../test-support/customer-fixtures.js';
+import {
+  WEEKDAY_HOURS,
+  createPlace,
+  getJson,
+  guestBooking,
+  postJson,
+} from '../../test-support/customer-fixtures.js';
 
 // A bay is taken for the whole length of a booking. Monday 3 June 2030, 05:00 UTC; places on UTC.
 const NOW = new Date('2030-06-03T05:00:00Z');
-const WEEK = Object.fromEntries([1, 2, 3, 4, 5].map((dow) => [dow, ['08:00', '18:00']])) as Record<
-  number,
-  [string, string]
->;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,23 +26,18 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
-const guest = (placeId: number, date: string, time: string, plateNr: string) => ({
-  name: 'Jaan Tamm',
-  date,
-  email: 'jaan@example.ee',
-  phone: '+372 5123 4567',
-  placeId,
-  plateNr,
-  time,
-  type: 0,
-  info: null,
-});
+const guest = (placeId: number, date: string, time: string, plateNr: string) =>
+  guestBooking(placeId, { date, time, plateNr });
 const freeHours = async (placeId: number, date: string) =>
   (await getJson(server.app, `available&placeId=${placeId}&date=${date}&dow=2`)).json() as number[];
 
 describe('a 90-minute place', () => {
   it('with one bay: a booking at 10:00 takes the starts at 9:00, 10:00 and 11:00', async () => {
-    const place = await createPlace(server.db, { kohanimi: 'Slow', kestvus: '01:30:00', hours: WEEK });
+    const place = await createPlace(server.db, {
+      kohanimi: 'Slow',
+      kestvus: '01:30:00',
+      hours: WEEKDAY_HOURS,
+    });
     const date = '2030-06-04';
     // Slots end by 18:00, so 16:00 is the last start.
     expect(await freeHours(place, date)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16]);
@@ -59,7 +56,7 @@ describe('a 90-minute place', () => {
       kohanimi: 'Slow two',
       kestvus: '01:30:00',
       bays: 2,
-      hours: WEEK,
+      hours: WEEKDAY_HOURS,
     });
     const date = '2030-06-04';
     const bays = async () =>
@@ -85,7 +82,11 @@ describe('a 90-minute place', () => {
   });
 
   it('a booking keeps its own length when the place changes its slot length', async () => {
-    const place = await createPlace(server.db, { kohanimi: 'Changing', kestvus: '01:30:00', hours: WEEK });
+    const place = await createPlace(server.db, {
+      kohanimi: 'Changing',
+      kestvus: '01:30:00',
+      hours: WEEKDAY_HOURS,
+    });
     const date = '2030-06-05';
     expect((await postJson(server.app, 'book', guest(place, date, '10:00', 'D1'))).statusCode).toBe(200);
     await server.db.query("UPDATE places SET kestvus = '01:00:00' WHERE id = $1", [place]);
@@ -101,7 +102,7 @@ describe('the database keeps a bay from being taken twice in time, whoever write
       kohanimi: 'Guarded',
       kestvus: '01:30:00',
       bays: 2,
-      hours: WEEK,
+      hours: WEEKDAY_HOURS,
     });
     const insert = (time: string, bay: number) =>
       server.db.query(
@@ -124,7 +125,7 @@ describe.runIf(onRealPostgres())('parallel bookings of overlapping slots on Post
         kohanimi: `Race ${bayCount}`,
         kestvus: '01:30:00',
         bays: bayCount,
-        hours: WEEK,
+        hours: WEEKDAY_HOURS,
       });
       const date = '2030-06-11';
       const results = await Promise.all(

@@ -4,19 +4,17 @@ import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 import {
+  WEEKDAY_HOURS,
   createAccount,
   createPlace,
   deleteJson,
+  guestBooking,
   postJson,
   tableRows,
 } from '../../test-support/customer-fixtures.js';
 
 // One press of "Broneeri" is one booking, however often its post arrives. Monday 3 June 2030, 05:00 UTC.
 const NOW = new Date('2030-06-03T05:00:00Z');
-const WEEK = Object.fromEntries([1, 2, 3, 4, 5].map((dow) => [dow, ['08:00', '18:00']])) as Record<
-  number,
-  [string, string]
->;
 
 let server: TestServer;
 let place: number;
@@ -28,7 +26,7 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEK });
+  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
 });
@@ -37,18 +35,7 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
-const booking = (change: Record<string, unknown> = {}) => ({
-  name: 'Jaan Tamm',
-  date: '2030-06-05',
-  email: 'jaan@example.ee',
-  phone: '+372 5123 4567',
-  placeId: place,
-  plateNr: '123ABC',
-  time: '09:00',
-  type: 0,
-  info: null,
-  ...change,
-});
+const booking = (change: Record<string, unknown> = {}) => guestBooking(place, change);
 const post = (body: unknown, key: string | null, auth: Record<string, string> = {}) =>
   postJson(server.app, 'book', body, { ...auth, ...(key === null ? {} : { 'idempotency-key': key }) });
 const count = async () => (await tableRows(server.db, 'bookings')).length;
@@ -124,7 +111,11 @@ describe.runIf(onRealPostgres())('parallel posts of one key on PostgreSQL', () =
     ['a guest', null],
     ['a logged-in customer', 'alice'],
   ] as const)('20 at once from %s: exactly one booking, the same answer to all', async (_c, who) => {
-    const racePlace = await createPlace(server.db, { kohanimi: `Key race ${who}`, bays: 3, hours: WEEK });
+    const racePlace = await createPlace(server.db, {
+      kohanimi: `Key race ${who}`,
+      bays: 3,
+      hours: WEEKDAY_HOURS,
+    });
     const auth = who ? await bearer(alice) : {};
     const key = randomUUID();
     const body = booking({ placeId: racePlace, date: '2030-06-12', time: '10:00' });

@@ -3,14 +3,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
-import { createAccount, createPlace, postJson, tableRows } from '../../test-support/customer-fixtures.js';
+import {
+  WEEKDAY_HOURS,
+  createAccount,
+  createPlace,
+  guestBooking,
+  postJson,
+  tableRows,
+} from '../../test-support/customer-fixtures.js';
 
 // Guest bookings per client address and per plate within a day, at the default limits (5 and 2).
 const NOW = new Date('2030-06-03T05:00:00Z');
-const WEEK = Object.fromEntries([1, 2, 3, 4, 5].map((dow) => [dow, ['08:00', '18:00']])) as Record<
-  number,
-  [string, string]
->;
 
 let server: TestServer;
 let place: number;
@@ -19,7 +22,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   server = await startTestServer();
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 20, hours: WEEK });
+  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
 });
 afterAll(async () => {
@@ -29,18 +32,8 @@ afterAll(async () => {
 
 let hour = 8;
 /** A guest booking at a time of its own, so that only the limits can refuse it. */
-const guest = (plateNr: string, change: Record<string, unknown> = {}) => ({
-  name: 'Jaan Tamm',
-  date: '2030-06-05',
-  email: 'jaan@example.ee',
-  phone: '+372 5123 4567',
-  placeId: place,
-  plateNr,
-  time: `${String((hour++ % 10) + 8).padStart(2, '0')}:00`,
-  type: 0,
-  info: null,
-  ...change,
-});
+const guest = (plateNr: string, change: Record<string, unknown> = {}) =>
+  guestBooking(place, { plateNr, time: `${String((hour++ % 10) + 8).padStart(2, '0')}:00`, ...change });
 const from = (address: string, body: unknown, headers: Record<string, string> = {}) =>
   postJson(server.app, 'book', body, headers, address);
 
@@ -72,7 +65,7 @@ describe('guest booking limits', () => {
   });
 
   it('count only bookings that are stored: a refused one and a repeated key use up nothing', async () => {
-    const full = await createPlace(server.db, { kohanimi: 'Full', bays: 1, hours: WEEK });
+    const full = await createPlace(server.db, { kohanimi: 'Full', bays: 1, hours: WEEKDAY_HOURS });
     const taken = { placeId: full, time: '10:00' };
     expect((await from('10.0.2.9', guest('OTHER1', taken))).statusCode).toBe(200);
     for (let i = 0; i < 3; i++) expect((await from('10.0.2.1', guest('KEEP1', taken))).statusCode).toBe(409);

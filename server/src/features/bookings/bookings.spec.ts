@@ -3,20 +3,18 @@ import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 import {
+  WEEKDAY_HOURS,
   createAccount,
   createPlace,
   deleteJson,
   getJson,
+  guestBooking,
   postJson,
   tableRows,
 } from '../../test-support/customer-fixtures.js';
 
 // Monday 3 June 2030, 05:00 UTC: bookable from 15:00 UTC today through 10 July.
 const NOW = new Date('2030-06-03T05:00:00Z');
-const WEEK = Object.fromEntries([1, 2, 3, 4, 5].map((dow) => [dow, ['08:00', '18:00']])) as Record<
-  number,
-  [string, string]
->;
 
 let server: TestServer;
 let place: number;
@@ -29,7 +27,7 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEK });
+  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
 });
@@ -39,18 +37,8 @@ afterAll(async () => {
 });
 
 /** A booking with its members in the order the app sends them. */
-const booking = (change: Record<string, unknown> = {}) => ({
-  name: 'Jaan Tamm',
-  date: '2030-06-05',
-  email: 'jaan@example.ee',
-  phone: '+372 5123 4567',
-  placeId: place,
-  plateNr: '123abc',
-  time: '09:00',
-  type: 0,
-  info: null,
-  ...change,
-});
+const booking = (change: Record<string, unknown> = {}) =>
+  guestBooking(place, { plateNr: '123abc', ...change });
 
 describe('booking a slot', () => {
   it("stores a guest's booking and answers it as the list shows bookings", async () => {
@@ -108,7 +96,7 @@ describe('booking a slot', () => {
   });
 
   it('answers 409 plate_booked to the same plate in the same slot, however it is written', async () => {
-    const place2 = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: WEEK });
+    const place2 = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: WEEKDAY_HOURS });
     const first = await postJson(server.app, 'book', booking({ placeId: place2, plateNr: '777 abc' }));
     expect(first.statusCode).toBe(200);
     const before = await tableRows(server.db, 'bookings');
@@ -291,7 +279,7 @@ describe.runIf(onRealPostgres())('parallel bookings on PostgreSQL', () => {
     [1, '2030-06-25'],
     [3, '2030-06-26'],
   ])('50 requests for one slot of a place with %i bay(s): that many succeed', async (bays, date) => {
-    const racePlace = await createPlace(server.db, { kohanimi: `Race ${bays}`, bays, hours: WEEK });
+    const racePlace = await createPlace(server.db, { kohanimi: `Race ${bays}`, bays, hours: WEEKDAY_HOURS });
     const results = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         postJson(
