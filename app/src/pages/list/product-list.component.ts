@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, TemplateRef, input } from '@angular/core';
 import {
@@ -45,6 +46,7 @@ const BUFFER_ROWS = 3;
     },
   ],
   imports: [
+    NgTemplateOutlet,
     TranslatePipe,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
