@@ -234,3 +234,24 @@ export function postForm(
     data: new URLSearchParams({ data: JSON.stringify(data) }).toString(),
   });
 }
+
+/** Shows a tab of the tab bar. */
+export async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise<void> {
+  const button = page.locator(`ion-tab-button[tab="${tab}"]`);
+  await button.click();
+  await expect(button).toHaveClass(/tab-selected/);
+}
+
+/** Scrolls the rim list down until the card of `title` is on screen; the list draws only the cards in view. */
+export async function rimCard(page: Page, title: string): Promise<Locator> {
+  const target = page.locator('app-rim ion-card').filter({ has: page.locator('.title', { hasText: title }) });
+  await expect(page.locator('app-rim ion-card').first()).toBeVisible();
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await page.locator('app-rim cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
+    }
+    await expect(target).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}

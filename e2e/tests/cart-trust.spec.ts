@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openTab, rimCard } from '../support/app-flows';
 import { NO_DB_MESSAGE, shopDb } from '../support/db';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -16,26 +17,6 @@ function orderPosts(page: Page): Request[] {
     if (request.method() === 'POST' && request.url().endsWith('/ostukorv?order=app')) posts.push(request);
   });
   return posts;
-}
-
-async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise<void> {
-  const button = page.locator(`ion-tab-button[tab="${tab}"]`);
-  await button.click();
-  await expect(button).toHaveClass(/tab-selected/);
-}
-
-/** Scrolls the rim list down until the card of `title` is on screen; the list draws only the cards in view. */
-async function rimCard(page: Page, title: string): Promise<Locator> {
-  const target = page.locator('app-rim ion-card').filter({ has: page.locator('.title', { hasText: title }) });
-  await expect(page.locator('app-rim ion-card').first()).toBeVisible();
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await page.locator('app-rim cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
-    }
-    await expect(target).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await target.scrollIntoViewIfNeeded();
-  return target;
 }
 
 async function fillGuestForm(page: Page, name: string): Promise<void> {

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
+import { openTab } from '../support/app-flows';
 import { NO_DB_MESSAGE, shopDb } from '../support/db';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -38,12 +39,6 @@ function readableDb() {
   const db = shopDb();
   if (!db) test.info().annotations.push({ type: 'skipped check', description: NO_DB_MESSAGE });
   return db;
-}
-
-async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise<void> {
-  const button = page.locator(`ion-tab-button[tab="${tab}"]`);
-  await button.click();
-  await expect(button).toHaveClass(/tab-selected/);
 }
 
 /**

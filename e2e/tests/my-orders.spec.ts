@@ -1,26 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { asCustomer, en, menuEntry, openInEnglish, register } from '../support/app-flows';
-
-/** Scrolls the rim list down until the card of `title` is on screen; the list draws only the cards in view. */
-async function rimCard(page: Page, title: string): Promise<Locator> {
-  const target = page.locator('app-rim ion-card').filter({ has: page.locator('.title', { hasText: title }) });
-  await expect(page.locator('app-rim ion-card').first()).toBeVisible();
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await page.locator('app-rim cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
-    }
-    await expect(target).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
-
-async function openTab(page: Page, tab: 'rim' | 'cart'): Promise<void> {
-  const button = page.locator(`ion-tab-button[tab="${tab}"]`);
-  await button.click();
-  await expect(button).toHaveClass(/tab-selected/);
-}
+import { asCustomer, en, menuEntry, openInEnglish, openTab, register, rimCard } from '../support/app-flows';
 
 test('a customer sees their own order after checkout in My orders, and another customer does not', async ({
   page,
