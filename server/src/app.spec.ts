@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_V1, jsonResource } from './features/shared/api-v1.js';
+import { API_V1, jsonResource } from './http/api-v1.js';
 import { FORGED_HEADERS } from './test-support/forged-tokens.js';
 import { bearer, startTestServer, type TestServer } from './test-support/test-app.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/db.js';
-import { loginRequired } from '../features/shared/refusal.js';
+import { loginRequired } from '../http/refusal.js';
 import { tokenState } from './account-tokens.js';
 import { firstValidIssue, verifyToken } from './tokens.js';
 

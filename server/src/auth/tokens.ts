@@ -1,5 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
-import { MAX_INT } from '../features/shared/schemas.js';
+import { MAX_INT } from '../http/schemas.js';
 
 const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 

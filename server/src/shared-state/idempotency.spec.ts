@@ -9,7 +9,7 @@ import {
   sweepIdempotencyKeys,
   type IdempotencyClaim,
 } from './idempotency.js';
-import { Refusal } from '../features/shared/refusal.js';
+import { Refusal } from '../http/refusal.js';
 import { openSecondPool } from '../test-support/second-pool.js';
 
 const KEY = '0b6f9a52-3c1e-4d7a-9f55-6a2b8c4d1e07';

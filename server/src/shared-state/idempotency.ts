@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Queryable } from '../db/db.js';
-import { idempotencyKeyReused, invalidInput } from '../features/shared/refusal.js';
+import { idempotencyKeyReused, invalidInput } from '../http/refusal.js';
 
 /** How long a key holds its answer. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;

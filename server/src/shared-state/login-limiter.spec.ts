@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
 import { LoginLimiter, type Attempt } from './login-limiter.js';
-import { Refusal } from '../features/shared/refusal.js';
+import { Refusal } from '../http/refusal.js';
 import { openSecondPool } from '../test-support/second-pool.js';
 
 const MINUTE = 60_000;

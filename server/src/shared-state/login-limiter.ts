@@ -11,7 +11,7 @@ import {
   secondsUntil,
   type CountedHit,
 } from './counters.js';
-import { tooManyAttempts } from '../features/shared/refusal.js';
+import { tooManyAttempts } from '../http/refusal.js';
 
 const MINUTE = 60_000;
 

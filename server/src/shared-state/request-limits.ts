@@ -1,7 +1,7 @@
 import type { Db, Queryable } from '../db/db.js';
 import { clientAddress } from './client-address.js';
 import { checkRule, countHits, latestReset, secondsUntil, subjectKey, type CounterRule } from './counters.js';
-import { tooManyRequests } from '../features/shared/refusal.js';
+import { tooManyRequests } from '../http/refusal.js';
 import type { Threshold } from './login-limiter.js';
 
 const HOUR = 60 * 60_000;

@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../../db/db.js';
-import { isUniqueViolation } from '../shared/database-errors.js';
+import { isUniqueViolation } from '../../http/database-errors.js';
 import type { AccountInput, Profile } from './schemas.js';
 
 const PROFILE_COLUMNS = 'id, username, fname, lname, address, phone, email, info';

@@ -5,8 +5,8 @@ import { firstValidIssue, signToken } from '../../auth/tokens.js';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import type { Limits } from '../../config.js';
-import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
-import { Refusal, invalidInput, loginRequired, refusalBody } from '../shared/refusal.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
+import { Refusal, invalidInput, loginRequired, refusalBody } from '../../http/refusal.js';
 import {
   deleteAccount,
   findCredentials,

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Line, Lines, OrNull } from '../shared/schemas.js';
+import { Line, Lines, OrNull } from '../../http/schemas.js';
 
 /** A member the form may leave out or send as null; either means not given. */
 const Member = (max: number) => Type.Optional(OrNull(Line(max)));

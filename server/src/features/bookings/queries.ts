@@ -1,5 +1,5 @@
 import type { Queryable } from '../../db/db.js';
-import { plateKey } from '../shared/schemas.js';
+import { plateKey } from '../../http/schemas.js';
 import type { Booking, BookingInput } from './schemas.js';
 
 /**

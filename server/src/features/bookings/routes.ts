@@ -3,9 +3,9 @@ import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
 import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
-import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
-import { Refusal, invalidInput, notFound } from '../shared/refusal.js';
-import { Removed, idOf, isCalendarDate, plateKey } from '../shared/schemas.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
+import { Refusal, invalidInput, notFound } from '../../http/refusal.js';
+import { Removed, idOf, isCalendarDate, plateKey } from '../../http/schemas.js';
 import { cancelBooking, findSlot, insertBooking, listBookings, lockPlace } from './queries.js';
 import { Booking, BookingBody, BookingList, CancelQuery, type BookingInput } from './schemas.js';
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayText, Id, IdText, Line, Lines, MAX_INT, OrNull } from '../shared/schemas.js';
+import { DayText, Id, IdText, Line, Lines, MAX_INT, OrNull } from '../../http/schemas.js';
 
 const Text = (max: number) => Type.Optional(OrNull(Line(max)));
 

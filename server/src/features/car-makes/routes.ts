@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { API_V1, ResourceQuery, jsonResource } from '../shared/api-v1.js';
-import { notFound } from '../shared/refusal.js';
-import { idOf } from '../shared/schemas.js';
+import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
+import { notFound } from '../../http/refusal.js';
+import { idOf } from '../../http/schemas.js';
 import { carMakeExists, carMakes, carModels } from './queries.js';
 import { CarMakeList, CarModelList, CarModelQuery } from './schemas.js';
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { IdText } from '../shared/schemas.js';
+import { IdText } from '../../http/schemas.js';
 
 export const CarMakeList = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
 

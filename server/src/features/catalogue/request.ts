@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { invalidInput, notFound } from '../shared/refusal.js';
-import { Line, SINGLE_LINE, idOf } from '../shared/schemas.js';
+import { invalidInput, notFound } from '../../http/refusal.js';
+import { Line, SINGLE_LINE, idOf } from '../../http/schemas.js';
 
 /** Reading the catalogue's addresses: criteria as path segments, paging and sort in the query. */
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { itemStates } from './queries.js';
 import { ItemStates, ItemsBody } from './schemas.js';
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from '../shared/schemas.js';
+import { Id } from '../../http/schemas.js';
 
 /** As many ids of each kind as a cart holds lines. */
 export const MAX_IDS = 100;

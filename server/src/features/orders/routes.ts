@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
-import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
-import { Refusal, invalidInput, loginRequired, notFound } from '../shared/refusal.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
+import { Refusal, invalidInput, loginRequired, notFound } from '../../http/refusal.js';
 import { listOrders, placeOrder, type OrderOutcome } from './queries.js';
 import {
   CONTACT_KEYS,

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Lines, OrNull } from '../shared/schemas.js';
+import { Id, Lines, OrNull } from '../../http/schemas.js';
 
 /** More pieces of one line than any shop holds; larger amounts are mistakes, not orders. */
 export const MAX_AMOUNT = 1000;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { bookableSlots } from '../bookings/queries.js';
-import { API_V1, ResourceQuery, jsonResource } from '../shared/api-v1.js';
-import { invalidInput, notFound } from '../shared/refusal.js';
-import { idOf, isCalendarDate } from '../shared/schemas.js';
+import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
+import { invalidInput, notFound } from '../../http/refusal.js';
+import { idOf, isCalendarDate } from '../../http/schemas.js';
 import { listPlaces, placeExists } from './queries.js';
 import { AvailableQuery, HourList, PlaceList } from './schemas.js';
 

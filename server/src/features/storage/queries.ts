@@ -1,5 +1,5 @@
 import type { Queryable } from '../../db/db.js';
-import { plateKey } from '../shared/schemas.js';
+import { plateKey } from '../../http/schemas.js';
 
 /**
  * The tyres the shop stores for one of the caller's cars. A plate that is not among the caller's cars

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
-import { API_V1, jsonResource } from '../shared/api-v1.js';
+import { API_V1, jsonResource } from '../../http/api-v1.js';
 import { storedTyres } from './queries.js';
 import { StorageQuery, StoredTyresList } from './schemas.js';
 

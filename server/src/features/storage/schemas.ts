@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Plate } from '../shared/schemas.js';
+import { Plate } from '../../http/schemas.js';
 
 /** "api/v1?json=storage&plateNr=<plate>". */
 export const StorageQuery = Type.Object({ json: Type.String(), plateNr: Plate });

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { API_V1, DICTIONARY } from '../shared/api-v1.js';
-import { notFound } from '../shared/refusal.js';
+import { API_V1, DICTIONARY } from '../../http/api-v1.js';
+import { notFound } from '../../http/refusal.js';
 
 const LANGUAGES = new Set(['et', 'en', 'fi', 'ru']);
 

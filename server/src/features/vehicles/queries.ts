@@ -1,5 +1,5 @@
 import type { Queryable } from '../../db/db.js';
-import { plateKey } from '../shared/schemas.js';
+import { plateKey } from '../../http/schemas.js';
 
 const CAR_FIELDS = `id, licence_plate AS "licencePlate", manufactor, model AS name, model, year`;
 

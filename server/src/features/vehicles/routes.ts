@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
-import { API_V1, ResourceQuery, jsonResource, readFormData } from '../shared/api-v1.js';
-import { invalidInput } from '../shared/refusal.js';
-import { Removed, idOf } from '../shared/schemas.js';
+import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
+import { invalidInput } from '../../http/refusal.js';
+import { Removed, idOf } from '../../http/schemas.js';
 import { catalogueNames, insertCar, listCars, removeCar } from './queries.js';
 import { CarBody, CarList, RemoveCarQuery } from './schemas.js';
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { IdText, Line, OrNull, Plate } from '../shared/schemas.js';
+import { IdText, Line, OrNull, Plate } from '../../http/schemas.js';
 
 /** The add-a-car form; make and model are the names the catalogue offered, either may be empty. */
 export const CarBody = Type.Object({

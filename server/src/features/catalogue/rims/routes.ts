@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { carMakeExists } from '../../car-makes/queries.js';
-import { notFound } from '../../shared/refusal.js';
+import { notFound } from '../../../http/refusal.js';
 import { CatalogueCache } from '../cache.js';
 import { PageStarts } from '../page-walk.js';
 import { criteriaSegments, idCriterion, orderOf, pageNumber, sizeOf } from '../request.js';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { invalidInput, notFound } from '../../shared/refusal.js';
+import { invalidInput, notFound } from '../../../http/refusal.js';
 import { CatalogueCache } from '../cache.js';
 import { PageStarts } from '../page-walk.js';
 import { criteriaSegments, orderOf, pageNumber, sizeOf } from '../request.js';

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalOfDatabaseError } from './database-errors.js';
 import { Refusal, type RefusalBody, type RefusalCode } from './refusal.js';
-import { DatabaseUnavailable, isDatabaseUnavailable } from '../../db/unavailable.js';
+import { DatabaseUnavailable, isDatabaseUnavailable } from '../db/unavailable.js';
 
 /** The codes of the framework's own refusals (body too large, unknown content type, broken address). */
 const FRAMEWORK_CODES: Record<number, RefusalCode> = {
