@@ -32,8 +32,7 @@ export async function buildApp(workDir: string, outDir: string): Promise<string>
     recursive: true,
     filter: (source) => !/\/(dist|\.angular|node_modules)$/.test(source),
   });
-  if (!existsSync(join(workDir, 'node_modules')))
-    symlinkSync(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'));
+  linkModules(copy);
   const workspace = JSON.parse(readFileSync(join(copy, 'angular.json'), 'utf8'));
   for (const project of Object.values(workspace.projects) as any[]) {
     const build = project.architect.build;
@@ -56,7 +55,20 @@ async function precompress(browserDir: string): Promise<void> {
   if (existsSync(script)) await run(process.execPath, [script, browserDir], repoRoot);
 }
 
+/**
+ * The repository's packages for a project in `dir`, laid out as in the checkout: the root's one level
+ * up and the app's own (those npm keeps apart from the root's, such as the build tools that need a
+ * newer TypeScript than the server's) in the project.
+ */
+function linkModules(dir: string): void {
+  const root = join(dirname(dir), 'node_modules');
+  if (!existsSync(root)) symlinkSync(join(repoRoot, 'node_modules'), root);
+  const own = join(repoRoot, 'app/node_modules');
+  if (existsSync(own) && !existsSync(join(dir, 'node_modules'))) symlinkSync(own, join(dir, 'node_modules'));
+}
+
 export async function buildShell(workDir: string, outDir: string): Promise<string> {
+  const shellDir = join(workDir, 'shell');
   const appWorkspace = JSON.parse(readFileSync(join(repoRoot, 'app/angular.json'), 'utf8'));
   const appProject: any = Object.values(appWorkspace.projects)[0];
   const build = structuredClone(appProject.architect.build);
@@ -109,28 +121,51 @@ export async function buildShell(workDir: string, outDir: string): Promise<strin
       .split('\n')
       .filter((line) => line.startsWith('@import'))
       .join('\n'),
-    'src/main.ts': shellMain(zone),
+    'src/main.ts': shellMain(zone, perComponentIonic()),
   };
   for (const [name, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(workDir, name)), { recursive: true });
-    writeFileSync(join(workDir, name), text);
+    mkdirSync(dirname(join(shellDir, name)), { recursive: true });
+    writeFileSync(join(shellDir, name), text);
   }
-  if (!existsSync(join(workDir, 'node_modules')))
-    symlinkSync(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'));
-  await run(ng, ['build'], workDir);
+  linkModules(shellDir);
+  await run(ng, ['build'], shellDir);
   // Compressed like the app, so that the two are served alike.
   await precompress(join(outDir, 'browser'));
   return join(outDir, 'browser');
 }
 
-function shellMain(zone: boolean): string {
+/** Ionic 9 has an entry point per component; Ionic 8 (an older checkout's) one standalone module. */
+function perComponentIonic(): boolean {
+  const ionic = JSON.parse(readFileSync(join(repoRoot, 'node_modules/@ionic/angular/package.json'), 'utf8'));
+  return Boolean(ionic.exports?.['./provide']);
+}
+
+const IONIC_NAMES: [string, string][] = [
+  ['IonApp', 'ion-app'],
+  ['IonContent', 'ion-content'],
+  ['IonHeader', 'ion-header'],
+  ['IonLabel', 'ion-label'],
+  ['IonRouterOutlet', 'ion-router-outlet'],
+  ['IonTabBar', 'ion-tab-bar'],
+  ['IonTabButton', 'ion-tab-button'],
+  ['IonTabs', 'ion-tabs'],
+  ['IonTitle', 'ion-title'],
+  ['IonToolbar', 'ion-toolbar'],
+  ['IonicRouteStrategy', 'ionic-route-strategy'],
+  ['provideIonicAngular', 'provide'],
+];
+
+function ionicImports(perComponent: boolean): string {
+  if (!perComponent)
+    return `import { ${IONIC_NAMES.map(([name]) => name).join(', ')} } from '@ionic/angular/standalone';`;
+  return IONIC_NAMES.map(([name, entry]) => `import { ${name} } from '@ionic/angular/${entry}';`).join('\n');
+}
+
+function shellMain(zone: boolean, perComponent: boolean): string {
   return `import { Component${zone ? ', provideZoneChangeDetection' : ''} } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, Routes } from '@angular/router';
-import {
-  IonApp, IonContent, IonHeader, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle,
-  IonToolbar, IonicRouteStrategy, provideIonicAngular,
-} from '@ionic/angular/standalone';
+${ionicImports(perComponent)}
 
 @Component({
   selector: 'app-tab',

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryTokenStore } from '../testing/memory-token-store';
 import { TOKEN_STORE } from '../platform/token-store.token';
@@ -130,7 +131,7 @@ describe('KalvexAppComponent', () => {
     'with %s stored under "lang" it fetches the right dictionaries and shows its entry',
     async (_case, lang, fetched, inUse, shown) => {
       await start({ lang });
-      expect(app.selectedLang.value).toBe(shown);
+      expect(app.selectedLang().value).toBe(shown);
       expect(answerDictionaries().sort()).toEqual(fetched);
       const translate = TestBed.inject(TranslateService);
       expect([translate.getCurrentLang(), translate.getFallbackLang()]).toEqual([inUse, 'et']);
@@ -143,7 +144,7 @@ describe('KalvexAppComponent', () => {
     const select = menu().querySelector('ion-select')!;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en' } }));
     expect(localStorage.getItem('lang')).toBe('en');
-    expect(app.selectedLang).toEqual({ value: 'English', key: 'en' });
+    expect(app.selectedLang()).toEqual({ value: 'English', key: 'en' });
     expect(answerDictionaries()).toEqual(['en']);
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
     expect(document.documentElement.lang).toBe('en');

@@ -1,27 +1,25 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  Platform,
-} from '@ionic/angular/standalone';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -71,7 +69,7 @@ export class KalvexAppComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
 
   readonly languages = LANGUAGES;
-  selectedLang: LanguageEntry;
+  readonly selectedLang = signal<LanguageEntry>(entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE));
 
   // Backed by a signal so that setting it once the view stands re-renders the menu cleanly.
   private readonly loggedIn = signal(false);
@@ -92,7 +90,6 @@ export class KalvexAppComponent implements AfterViewInit {
     this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(({ lang }) => (page.lang = lang));
     this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
     void onDeviceReady(inject(Platform).ready());
-    this.selectedLang = entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE);
     this.followSessionEnd();
     addIcons({ menu });
   }
@@ -104,12 +101,12 @@ export class KalvexAppComponent implements AfterViewInit {
   setLanguage(entry: LanguageEntry): void {
     this.useLanguage(entry.key);
     localStorage.setItem('lang', entry.key);
-    this.selectedLang = entry;
+    this.selectedLang.set(entry);
   }
 
   onLanguageChosen(key: string): void {
     const entry = this.languages.find((l) => l.key === key);
-    if (entry && entry !== this.selectedLang) this.setLanguage(entry);
+    if (entry && entry !== this.selectedLang()) this.setLanguage(entry);
   }
 
   openPage(name: PageName): void {

@@ -6,7 +6,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { SCOPED_PROVIDERS } from './scoped-providers';

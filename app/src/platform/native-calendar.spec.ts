@@ -11,7 +11,11 @@ const EVENT = {
 describe('NativeCalendar', () => {
   function plugin(granted: boolean) {
     const answer = async () => ({ result: granted ? ('granted' as const) : ('denied' as const) });
-    return { full: vi.fn(answer), writeOnly: vi.fn(answer), create: vi.fn(async () => ({ id: '1' })) };
+    return {
+      full: vi.fn(answer),
+      writeOnly: vi.fn(answer),
+      create: vi.fn(async () => ({ id: '1', ics: null })),
+    };
   }
 
   function calendar(calls: ReturnType<typeof plugin>, platform: string): NativeCalendar {

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import { AccountService } from '../../app/shared/account.service';
@@ -64,24 +64,24 @@ describe('AccountPage', () => {
 
   it('takes the received record whole as the form, with idcode 0', () => {
     const page = openWithProfile();
-    expect(page.form).toEqual({ ...RECORD, idcode: 0 });
+    expect(page.form()).toEqual({ ...RECORD, idcode: 0 });
     expect(page.canUpdate).toBe(true);
   });
 
   it('keeps the password unless a new one is typed, which needs 8 characters and the current one', () => {
     const page = openWithProfile();
     expect(page.canUpdate).toBe(true);
-    page.form.password = 'new';
+    page.form().password = 'new';
     expect(page.canUpdate).toBe(false);
-    page.form.password = 'new secret';
+    page.form().password = 'new secret';
     expect(page.canUpdate).toBe(false);
-    page.form.currentPassword = 'old secret';
+    page.form().currentPassword = 'old secret';
     expect(page.canUpdate).toBe(true);
   });
 
   it('sends a new password with the current one and goes on with the token of the answer', () => {
     const page = openWithProfile();
-    Object.assign(page.form, { password: 'new secret', currentPassword: 'old secret' });
+    Object.assign(page.form(), { password: 'new secret', currentPassword: 'old secret' });
     page.update();
     const post = http.expectOne({ method: 'POST', url: PROFILE });
     expect(JSON.parse(new URLSearchParams(post.request.body).get('data')!)).toMatchObject({
@@ -96,13 +96,13 @@ describe('AccountPage', () => {
 
   it('stays with the edits when the current password is wrong', () => {
     const page = openWithProfile();
-    Object.assign(page.form, { password: 'new secret', currentPassword: 'wrong one' });
+    Object.assign(page.form(), { password: 'new secret', currentPassword: 'wrong one' });
     page.update();
     http
       .expectOne({ method: 'POST', url: PROFILE })
       .flush('{"error":"wrong","code":"wrong_password"}', { status: 403, statusText: 'Forbidden' });
     expect(error).toHaveBeenCalledExactlyOnceWith('mob_err_wrong_password');
-    expect([tokens.get(), page.form.password, page.canUpdate]).toEqual([
+    expect([tokens.get(), page.form().password, page.canUpdate]).toEqual([
       'old.token.here',
       'new secret',
       true,
@@ -139,7 +139,7 @@ describe('AccountPage', () => {
 
   it('sends every member with the edits, and closes with "update_ok" only once the server accepted', () => {
     const page = openWithProfile();
-    page.form.fname = 'Maria';
+    page.form().fname = 'Maria';
     page.update();
     const post = http.expectOne({ method: 'POST', url: PROFILE });
     expect(JSON.parse(new URLSearchParams(post.request.body).get('data')!)).toEqual({
@@ -161,13 +161,13 @@ describe('AccountPage', () => {
     ['a body that is not JSON', { status: 200, statusText: 'OK' }, 'saved'],
   ])('on %s shows the alert and stays open with the edits', (_case, status, body) => {
     const page = openWithProfile();
-    page.form.fname = 'Maria';
+    page.form().fname = 'Maria';
     page.update();
     http.expectOne({ method: 'POST', url: PROFILE }).flush(body, status);
     expect(error).toHaveBeenCalledExactlyOnceWith('An error has occurred!');
     expect(pop).not.toHaveBeenCalled();
     expect(success).not.toHaveBeenCalled();
-    expect(page.form.fname).toBe('Maria');
+    expect(page.form().fname).toBe('Maria');
     expect(page.canUpdate).toBe(true);
   });
 
@@ -175,7 +175,7 @@ describe('AccountPage', () => {
     holdAnswer(TestBed.inject(AccountService), http, [{ ok: true }]);
     const page = TestBed.createComponent(AccountPage).componentInstance;
     page.ionViewWillEnter();
-    expect(page.form).toEqual({ idcode: 0 });
+    expect(page.form()).toEqual({ idcode: 0 });
     http.expectOne(PROFILE).flush(JSON.stringify(RECORD));
   });
 });

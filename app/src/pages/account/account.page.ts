@@ -1,16 +1,14 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  AlertController,
-  NavController,
-} from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
@@ -52,14 +50,14 @@ export class AccountPage {
   private readonly translate = inject(TranslateService);
   private readonly shown = new WhileShown();
 
-  form: AccountForm = newAccountForm();
+  readonly form = signal<AccountForm>(newAccountForm());
   /** While an update waits for the server, a second press would send the same changes again. */
-  updating = false;
+  readonly updating = signal(false);
   /** While the account's deletion waits for the server. */
-  deleting = false;
+  readonly deleting = signal(false);
 
   get canUpdate(): boolean {
-    return !this.updating && isProfileComplete(this.form);
+    return !this.updating() && isProfileComplete(this.form());
   }
 
   ionViewWillEnter(): void {
@@ -67,7 +65,7 @@ export class AccountPage {
       .getAccount()
       .pipe(this.shown.until())
       .subscribe((value) => {
-        if (isRecord(value)) this.form = accountFormFromProfile(value);
+        if (isRecord(value)) this.form.set(accountFormFromProfile(value));
       });
   }
 
@@ -80,8 +78,8 @@ export class AccountPage {
    * the page stays with the edits, so they can be sent again.
    */
   update(): void {
-    this.updating = true;
-    this.accountService.updateAccount(profileUpdate(this.form)).subscribe({
+    this.updating.set(true);
+    this.accountService.updateAccount(profileUpdate(this.form())).subscribe({
       next: (answer) => {
         // A new password ends the tokens issued before it; the answer carries the one to go on with.
         const token = isRecord(answer) ? answer['token'] : undefined;
@@ -89,7 +87,7 @@ export class AccountPage {
         void this.nav.pop();
         this.notificationService.success('update_ok');
       },
-      complete: () => (this.updating = false),
+      complete: () => this.updating.set(false),
     });
   }
 
@@ -129,9 +127,9 @@ export class AccountPage {
    * leaves the page; a wrong password has its alert and the page stays.
    */
   deleteAccount(password: string): void {
-    this.deleting = true;
+    this.deleting.set(true);
     this.accountService.deleteAccount(password).subscribe((outcome) => {
-      this.deleting = false;
+      this.deleting.set(false);
       if (!outcome.ok) return;
       this.auth.accountDeleted();
       void this.nav.pop();

@@ -1,18 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CarModelService } from '../../app/shared/car-model.service';
 import { CarService } from '../../app/shared/car.service';
@@ -48,24 +46,25 @@ export class CarAddComponent {
   private readonly userCarService = inject(UserCarService);
   private readonly events = inject(EventsService);
 
-  userCar = new UserCar();
+  readonly userCar = signal(new UserCar());
   /** The car on its way to the server: a second press would send it again. */
-  adding = false;
-  makes: CarMake[] | null = null;
-  models: CarModel[] | null = null;
+  readonly adding = signal(false);
+  readonly makes = signal<CarMake[] | null>(null);
+  readonly models = signal<CarModel[] | null>(null);
 
   constructor() {
     this.carService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
-      if (Array.isArray(value)) this.makes = value as CarMake[];
+      if (Array.isArray(value)) this.makes.set(value as CarMake[]);
     });
     this.carModelService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
-      if (Array.isArray(value)) this.models = value as CarModel[];
+      if (Array.isArray(value)) this.models.set(value as CarModel[]);
     });
     this.loadCars();
   }
 
   get canAdd(): boolean {
-    return !this.adding && this.userCar.licencePlate !== '' && String(this.userCar.year ?? '').length === 4;
+    const car = this.userCar();
+    return !this.adding() && car.licencePlate !== '' && String(car.year ?? '').length === 4;
   }
 
   loadCars(): void {
@@ -78,13 +77,14 @@ export class CarAddComponent {
 
   /** The select hands over the make's name; the models are asked for by the make's id. */
   makeChosen(name: unknown): void {
-    const make = this.makes?.find((m) => m.name === name);
-    if (make && make.name !== this.userCar.manufactor) this.reloadCarModels(make);
+    const make = this.makes()?.find((m) => m.name === name);
+    if (make && make.name !== this.userCar().manufactor) this.reloadCarModels(make);
   }
 
   reloadCarModels(make: CarMake): void {
-    this.userCar.manufactor = make.name;
-    this.userCar.model = '';
+    const car = this.userCar();
+    car.manufactor = make.name;
+    car.model = '';
     this.loadCarModels(make.id);
   }
 
@@ -93,11 +93,11 @@ export class CarAddComponent {
    * stream); a refused car (already in the list, say) keeps what was typed, beside the alert saying why.
    */
   add(): void {
-    this.adding = true;
-    this.userCarService.addCar(this.userCar).subscribe((outcome) => {
-      this.adding = false;
+    this.adding.set(true);
+    this.userCarService.addCar(this.userCar()).subscribe((outcome) => {
+      this.adding.set(false);
       if (!outcome.ok) return;
-      this.userCar = new UserCar();
+      this.userCar.set(new UserCar());
       this.events.publish('new-car');
     });
   }

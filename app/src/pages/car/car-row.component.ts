@@ -1,6 +1,9 @@
-import { Component, OnInit, inject, input, output } from '@angular/core';
+import { Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { car as carIcon, close } from 'ionicons/icons';
@@ -21,19 +24,19 @@ export class CarRowComponent implements OnInit {
   readonly deleted = output<UserCarRecord['id']>();
 
   /** The stored-tyre records, or null until the lookup has answered (for good when it failed). */
-  stored: StoredTyres[] | null = null;
+  readonly stored = signal<StoredTyres[] | null>(null);
 
   constructor() {
     addIcons({ car: carIcon, close });
   }
 
   ngOnInit(): void {
-    this.storageService.findByPlateNr(this.car().licencePlate).subscribe((list) => (this.stored = list));
+    this.storageService.findByPlateNr(this.car().licencePlate).subscribe((list) => this.stored.set(list));
   }
 
   /** "Tyre hotel 4 tyres @ Tallinn2 tyres @ Tartu": the records follow each other with nothing between. */
   storedLine(label: string, tyres: string): string {
-    return label + ' ' + (this.stored ?? []).map((r) => `${r.amount} ${tyres} @ ${r.place}`).join('');
+    return label + ' ' + (this.stored() ?? []).map((r) => `${r.amount} ${tyres} @ ${r.place}`).join('');
   }
 
   delete(): void {

@@ -62,21 +62,21 @@ describe('the car page', () => {
   ])('deletes at once, publishes "new-car", and on %s toasts %j', (_case, answer, toasts) => {
     const page = openWithCars();
     page.delete('1');
-    expect(page.carList.map((car) => car.id)).toEqual([2]);
+    expect(page.carList().map((car) => car.id)).toEqual([2]);
     expect(published).toBe(1);
     http.expectOne({ method: 'DELETE', url: CARS_URL + '&id=1' }).flush(answer);
     expect(success.mock.calls.map(([text]) => text)).toEqual(toasts);
-    expect(page.carList.map((car) => car.id)).toEqual([2]);
+    expect(page.carList().map((car) => car.id)).toEqual([2]);
   });
 
   it('adds a car: sends it, and once taken empties the form, publishes "new-car", and lists the answer', () => {
     const page = openWithCars();
     const form = TestBed.createComponent(CarAddComponent).componentInstance;
     http.expectOne(TEST_BASE_URL + 'api/v1?json=carMake').flush('[{"id":12,"name":"Audi"}]');
-    form.userCar.licencePlate = 'xyz789';
-    form.userCar.year = '20';
+    form.userCar().licencePlate = 'xyz789';
+    form.userCar().year = '20';
     expect(form.canAdd).toBe(false);
-    form.userCar.year = '2015';
+    form.userCar().year = '2015';
     expect(form.canAdd).toBe(true);
     form.add();
     const post = http.expectOne({ method: 'POST', url: CARS_URL });
@@ -85,24 +85,24 @@ describe('the car page', () => {
     );
     expect(form.canAdd).toBe(false); // no second send while the first is on its way
     post.flush(JSON.stringify([...CARS, { id: 3, manufactor: '', name: '', licencePlate: 'xyz789' }]));
-    expect(form.userCar.licencePlate).toBe('');
+    expect(form.userCar().licencePlate).toBe('');
     expect(published).toBe(1);
-    expect(page.carList.map((car) => car.id)).toEqual([1, 2, 3]);
+    expect(page.carList().map((car) => car.id)).toEqual([1, 2, 3]);
   });
 
   it('keeps what was typed when the car is already in the list, and says so once', () => {
     const page = openWithCars();
     const form = TestBed.createComponent(CarAddComponent).componentInstance;
     http.expectOne(TEST_BASE_URL + 'api/v1?json=carMake').flush('[]');
-    Object.assign(form.userCar, { licencePlate: 'abc123', year: '2015' });
+    Object.assign(form.userCar(), { licencePlate: 'abc123', year: '2015' });
     form.add();
     http
       .expectOne({ method: 'POST', url: CARS_URL })
       .flush('{"error":"exists","code":"car_exists"}', { status: 409, statusText: 'Conflict' });
-    expect([form.userCar.licencePlate, form.userCar.year, form.canAdd]).toEqual(['abc123', '2015', true]);
+    expect([form.userCar().licencePlate, form.userCar().year, form.canAdd]).toEqual(['abc123', '2015', true]);
     expect(error.mock.calls).toEqual([['mob_err_car_exists']]);
     expect(published).toBe(0);
-    expect(page.carList.map((car) => car.id)).toEqual([1, 2]);
+    expect(page.carList().map((car) => car.id)).toEqual([1, 2]);
   });
 
   it('picking a make empties the model and asks for that make’s models', () => {
@@ -110,10 +110,10 @@ describe('the car page', () => {
     http
       .expectOne(TEST_BASE_URL + 'api/v1?json=carMake')
       .flush('[{"id":12,"name":"Audi"},{"id":7,"name":"BMW"}]');
-    form.userCar.model = 'A4';
+    form.userCar().model = 'A4';
     form.makeChosen('BMW');
-    expect([form.userCar.manufactor, form.userCar.model]).toEqual(['BMW', '']);
+    expect([form.userCar().manufactor, form.userCar().model]).toEqual(['BMW', '']);
     http.expectOne(TEST_BASE_URL + 'api/v1?json=carModel&mark=7').flush('[{"i":1,"v":"320"}]');
-    expect(form.models).toEqual([{ i: 1, v: '320' }]);
+    expect(form.models()).toEqual([{ i: 1, v: '320' }]);
   });
 });

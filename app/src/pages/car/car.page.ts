@@ -1,15 +1,13 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventsService } from '../../app/shared/events.service';
 import { NotificationService } from '../../app/shared/notification.service';
@@ -44,7 +42,7 @@ export class CarPage {
   private readonly events = inject(EventsService);
   private readonly shown = new WhileShown();
 
-  carList: UserCarRecord[] = [];
+  readonly carList = signal<UserCarRecord[]>([]);
 
   ionViewWillEnter(): void {
     this.userCarService
@@ -52,7 +50,7 @@ export class CarPage {
       .pipe(this.shown.until())
       .subscribe((value) => {
         const list = carListOf(value);
-        if (list) this.carList = list;
+        if (list) this.carList.set(list);
       });
   }
 
@@ -65,7 +63,7 @@ export class CarPage {
       const removed: unknown = answer?.removedRows;
       if (typeof removed === 'number' && removed !== 0) this.notificationService.success('car_deleted');
     });
-    this.carList = this.carList.filter((car) => String(car?.id) !== String(id));
+    this.carList.update((cars) => cars.filter((car) => String(car?.id) !== String(id)));
     this.events.publish('new-car');
   }
 }

@@ -1,20 +1,18 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSpinner,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../app/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
@@ -85,36 +83,48 @@ export class CartComponent {
   private readonly imageHost = inject(APP_CONFIG).imageHost;
 
   readonly hasPicture = hasPicture;
-  i18nOrderReceived = '';
-  state: OrderState = 'idle';
+  private readonly i18nOrderReceived = signal('');
+  readonly state = signal<OrderState>('idle');
   /** A press whose order may or may not have reached the shop: the next press sends it again. */
-  private unanswered: OrderPress | null = null;
+  private readonly unanswered = signal<OrderPress | null>(null);
   /** The shop's number of the order it took last, shown until the cart fills again. */
-  lastOrder: PlacedOrder | null = null;
+  readonly lastOrder = signal<PlacedOrder | null>(null);
+  /**
+   * Counts the cart's changes. The cart changes its lines in place, so what the template shows of it is
+   * read through this count, and every change shows.
+   */
+  private readonly cartRevision = signal(0);
+  readonly tyres = computed(() => {
+    this.cartRevision();
+    return [...this.cart.tyres];
+  });
+  readonly rims = computed(() => {
+    this.cartRevision();
+    return [...this.cart.rims];
+  });
+  readonly total = computed(() => {
+    this.cartRevision();
+    return this.cart.total;
+  });
+  readonly isEmpty = computed(() => this.tyres().length === 0 && this.rims().length === 0);
+  /** Whether the next press sends again an order whose answer never came. */
+  readonly retrying = computed(() => this.unanswered() !== null);
 
   constructor() {
     this.followTranslations();
     // The order of an unanswered press is the cart as it was; once the cart changes it is another order.
     this.cart.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (this.state !== 'sending') this.unanswered = null;
-      if (!this.isEmpty) this.lastOrder = null;
+      this.cartRevision.update((revision) => revision + 1);
+      if (this.state() !== 'sending') this.unanswered.set(null);
+      if (!this.isEmpty()) this.lastOrder.set(null);
     });
-  }
-
-  get isEmpty(): boolean {
-    return this.cart.tyres.length === 0 && this.cart.rims.length === 0;
-  }
-
-  /** Whether the next press sends again an order whose answer never came. */
-  get retrying(): boolean {
-    return this.unanswered !== null;
   }
 
   /** Keeps the texts in the language in use. */
   private followTranslations(): void {
     liveTranslation(this.translate, 'cd_laekumimisebank')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((text: string) => (this.i18nOrderReceived = text));
+      .subscribe((text: string) => this.i18nOrderReceived.set(text));
   }
 
   imageUrl(kind: ProductKind, line: AbstractForm): string {
@@ -137,13 +147,14 @@ export class CartComponent {
    * own key, so the shop stores it once whether or not the first one arrived.
    */
   async openSubmissionForm(): Promise<void> {
-    if (this.state !== 'idle' || this.isEmpty) return;
-    if (this.unanswered?.order !== undefined) {
-      this.send(this.unanswered);
+    const unanswered = this.unanswered();
+    if (this.state() !== 'idle' || this.isEmpty()) return;
+    if (unanswered?.order !== undefined) {
+      this.send(unanswered);
       return;
     }
     const press: OrderPress = { key: newIdempotencyKey() };
-    this.state = 'form';
+    this.state.set('form');
     let data: Checkout | false | undefined;
     try {
       const modal = await this.modalController.create({
@@ -154,7 +165,7 @@ export class CartComponent {
       await modal.present();
       ({ data } = await modal.onDidDismiss<Checkout | false>());
     } finally {
-      this.state = 'idle';
+      this.state.set('idle');
     }
     if (data instanceof Checkout) {
       // The order as it stands now: a retry sends exactly this, whatever happens to the cart meanwhile.
@@ -164,10 +175,10 @@ export class CartComponent {
   }
 
   private send(press: OrderPress): void {
-    this.state = 'sending';
-    this.unanswered = null;
+    this.state.set('sending');
+    this.unanswered.set(null);
     this.checkoutService.placeOrder(press.order, press.key).subscribe((outcome) => {
-      this.state = 'idle';
+      this.state.set('idle');
       this.settle(press, outcome);
     });
   }
@@ -176,19 +187,19 @@ export class CartComponent {
   private settle(press: OrderPress, outcome: OrderOutcome): void {
     if (outcome.placed) {
       this.cart.completeOrder();
-      this.lastOrder = outcome.order;
+      this.lastOrder.set(outcome.order);
       const number =
         outcome.order.orderNr === null
           ? ''
           : ' ' + String(this.translate.instant('mob_order_nr', { orderNr: outcome.order.orderNr }));
-      this.notificationService.success(this.i18nOrderReceived + number);
+      this.notificationService.success(this.i18nOrderReceived() + number);
       return;
     }
     if (outcome.refusal?.code === 'out_of_stock') {
       this.correctLine(outcome.refusal.params['left'], outcome.body);
       return;
     }
-    if (outcome.unknown) this.unanswered = press;
+    if (outcome.unknown) this.unanswered.set(press);
   }
 
   /** The shop has fewer pieces than the cart asks for: the line comes down to them, and the customer is told. */

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, Type, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 import { liveTranslation } from '../../app/shared/live-translation';

@@ -1,22 +1,20 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { OrdersService } from '../../clients/orders.service';
 import { MyOrder, readOrders } from '../../model/my-orders';
@@ -57,8 +55,8 @@ export class OrdersComponent {
   private readonly ordersService = inject(OrdersService);
   private readonly translate = inject(TranslateService);
 
-  state: OrdersState = 'loading';
-  orders: MyOrder[] = [];
+  readonly state = signal<OrdersState>('loading');
+  readonly orders = signal<MyOrder[]>([]);
 
   constructor() {
     this.load();
@@ -66,19 +64,19 @@ export class OrdersComponent {
 
   /** Asks for the orders; a failure leaves a retry. */
   load(): void {
-    this.state = 'loading';
+    this.state.set('loading');
     let answered = false;
     this.ordersService.loadOrders().subscribe({
       next: (answer) => {
         const orders = readOrders(answer);
         answered = orders !== null;
         if (orders) {
-          this.orders = orders;
-          this.state = 'ready';
+          this.orders.set(orders);
+          this.state.set('ready');
         }
       },
       complete: () => {
-        if (!answered) this.state = 'failed';
+        if (!answered) this.state.set('failed');
       },
     });
   }

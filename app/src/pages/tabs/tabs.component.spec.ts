@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   TranslateLoader,
   TranslateService,
@@ -101,7 +101,7 @@ describe('TabsComponent', () => {
 
   it('shows no badge while the cart is empty, and brings back the kept cart at start', async () => {
     await create();
-    expect(fixture.componentInstance.items).toBe(0);
+    expect(fixture.componentInstance.items()).toBe(0);
     expect(badge()).toBeNull();
     expect(keeperStarts).toBe(1);
   });
@@ -117,7 +117,7 @@ describe('TabsComponent', () => {
     for (const [step, count] of steps) {
       step();
       fixture.detectChanges();
-      expect(fixture.componentInstance.items).toBe(count);
+      expect(fixture.componentInstance.items()).toBe(count);
       expect(badge() ? text(badge()) : null).toBe(count > 0 ? String(count) : null);
     }
   });
@@ -127,7 +127,7 @@ describe('TabsComponent', () => {
     cart.addTyre(line(TyreForm, 4));
     cart.removeRim(line(RimForm, 2), 0);
     fixture.detectChanges();
-    expect(fixture.componentInstance.items).toBe(4);
+    expect(fixture.componentInstance.items()).toBe(4);
     expect(text(badge())).toBe('4');
   });
 

@@ -1,6 +1,11 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
@@ -20,38 +25,17 @@ const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kont
 export class TabsComponent {
   private readonly cart = inject(Cart);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  items = 0;
-  i18nTyre = '';
-  i18nRims = '';
-  i18nCart = '';
-  i18nBook = '';
-  i18nContact = '';
+  /** The pieces the cart holds, whatever changed them. */
+  readonly items = toSignal(this.cart.pieces, { initialValue: 0 });
+  /** The tab titles in the language in use. */
+  readonly titles = toSignal(liveTranslation(this.translate, TITLE_KEYS), {
+    initialValue: {} as Record<string, string>,
+  });
 
   constructor() {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     // The cart kept from the last run is back before the badge first counts it.
     inject(CartKeeper).start();
-    this.monitorCartActivity();
-    this.followTranslations();
-  }
-
-  /** The badge shows the pieces the cart holds, whatever changed them. */
-  monitorCartActivity(): void {
-    this.cart.pieces.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((pieces) => (this.items = pieces));
-  }
-
-  /** Keeps the texts in the language in use. */
-  private followTranslations(): void {
-    liveTranslation(this.translate, TITLE_KEYS)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((texts: Record<string, string>) => {
-        this.i18nTyre = texts['cd_rehvid'];
-        this.i18nRims = texts['cd_veljed'];
-        this.i18nCart = texts['cd_ostukorv'];
-        this.i18nBook = texts['mob_book'];
-        this.i18nContact = texts['f_kontakt'];
-      });
   }
 }
