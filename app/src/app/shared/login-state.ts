@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { TOKEN_STORE } from '../../platform/token-store.token';
 
 /** Longer delays overflow the browser's timer and fire at once. */
@@ -12,7 +12,6 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 @Injectable({ providedIn: 'root' })
 export class LoginState implements OnDestroy {
   private readonly store = inject(TOKEN_STORE);
-  private readonly zone = inject(NgZone);
   private readonly changes = signal(0);
 
   /** The token text last decoded; undefined before the first question. */
@@ -43,22 +42,23 @@ export class LoginState implements OnDestroy {
     this.watchExpiry();
   }
 
-  /** Outside Angular's zone, so a pending expiry never keeps the app from counting as settled. */
+  /**
+   * A plain timer: without zone.js a pending timer neither keeps the app from counting as settled nor
+   * redraws anything by itself; the signal it sets redraws whoever asked.
+   */
   private watchExpiry(): void {
     clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;
     const left = this.expiresAt - Date.now();
     if (left <= 0 || left === Infinity) return;
-    this.zone.runOutsideAngular(() => {
-      this.expiryTimer = setTimeout(
-        () => {
-          // A timer may come a moment early, and a far expiry takes several.
-          if (this.expiresAt > Date.now()) this.watchExpiry();
-          else this.tokenChanged();
-        },
-        Math.min(left, LONGEST_TIMER_MS),
-      );
-    });
+    this.expiryTimer = setTimeout(
+      () => {
+        // A timer may come a moment early, and a far expiry takes several.
+        if (this.expiresAt > Date.now()) this.watchExpiry();
+        else this.tokenChanged();
+      },
+      Math.min(left, LONGEST_TIMER_MS),
+    );
   }
 }
 
