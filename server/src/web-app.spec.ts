@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import webApp, { IMMUTABLE, REVALIDATE } from './web-app.js';
+import webApp, { cacheControlFor, IMMUTABLE, REVALIDATE } from './web-app.js';
 
 const PRECOMPRESS = join(import.meta.dirname, '../../app/scripts/precompress.mjs');
 const INDEX =
@@ -36,6 +36,7 @@ describe('the built web app', () => {
     writeFileSync(join(appDir, 'index.html'), INDEX);
     writeFileSync(join(appDir, 'main-AB12CD34.js'), MAIN);
     writeFileSync(join(appDir, 'styles-ZX98YW76.css'), 'ion-app{display:block}\n'.repeat(100));
+    for (const chunk of ['chunk-bViChs-u.js', 'chunk-BuX_3sin.js']) writeFileSync(join(appDir, chunk), MAIN);
     writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ files: Array(50).fill('main.js') }));
     writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Kalvex App' }));
     writeFileSync(join(appDir, 'assets/icons/icon-ABCDEFGH.png'), Buffer.alloc(64));
@@ -87,6 +88,9 @@ describe('the built web app', () => {
   it.each([
     ['/main-AB12CD34.js', IMMUTABLE],
     ['/styles-ZX98YW76.css', IMMUTABLE],
+    // The chunk merger's hashes: mixed case, with "-" and "_".
+    ['/chunk-bViChs-u.js', IMMUTABLE],
+    ['/chunk-BuX_3sin.js', IMMUTABLE],
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/tabs/cart', REVALIDATE],
@@ -133,4 +137,46 @@ describe('the built web app', () => {
       await empty.close();
     }
   });
+});
+
+/** What the Angular build writes under names of its own, without a hash: asked again each time. */
+const UNHASHED = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+  'favicon.ico',
+]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+describe('the caching rule on a real production build of the app', () => {
+  const out = mkdtempSync(join(tmpdir(), 'kalvex-build-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it(
+    'keeps every file the build names by its content for a year, and nothing else',
+    { timeout: 180_000 },
+    () => {
+      execFileSync('npx', ['ng', 'build', '--output-path', out], {
+        cwd: join(import.meta.dirname, '../../app'),
+        stdio: 'pipe',
+      });
+      const files = filesUnder(join(out, 'browser'));
+      expect(files.filter((name) => /\.js$/.test(name)).length).toBeGreaterThan(10);
+      const wrong = files
+        .map((name) => {
+          const expected = name.startsWith('assets/') || UNHASHED.has(name) ? REVALIDATE : IMMUTABLE;
+          return { name, expected, got: cacheControlFor(name) };
+        })
+        .filter(({ expected, got }) => expected !== got);
+      expect(wrong).toEqual([]);
+    },
+  );
 });

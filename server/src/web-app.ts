@@ -8,8 +8,12 @@ export interface WebAppOptions {
   appDir: string;
 }
 
-/** Content-hashed build output: a changed file gets a new name, so its address never goes stale. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Content-hashed build output: a changed file gets a new name, so its address never goes stale. The
+ * hash is eight characters of the URL-safe base64 alphabet (the chunk merger writes mixed case, `-`
+ * and `_`: `chunk-bViChs-u.js`).
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but asked again each time: index.html names the hashed files of the build in use. */
