@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NotificationService } from '../app/shared/notification.service';
+import { NotificationService } from '../platform/notification.service';
 import { clientTestProviders } from './testing-providers';
 
 /** A stand-in for the modal controller: each opened modal closes at once, handing back `result`. */

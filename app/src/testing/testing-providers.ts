@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_CONFIG } from '../app/app-config';
-import { NotificationService } from '../app/shared/notification.service';
+import { APP_CONFIG } from '../platform/app-config';
+import { NotificationService } from '../platform/notification.service';
 import type { RestService } from '../clients/rest.service';
 
 export const TEST_BASE_URL = 'https://shop.test/';

@@ -7,7 +7,7 @@ import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { EventsService } from '../../app/shared/events.service';
 import { liveTranslation } from '../../app/shared/live-translation';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';

@@ -16,10 +16,10 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { APP_CONFIG } from '../../app/app-config';
+import { APP_CONFIG } from '../../platform/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
 import { liveTranslation } from '../../app/shared/live-translation';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { CheckoutService, OrderOutcome, PlacedOrder } from '../../clients/checkout.service';
 import { newIdempotencyKey } from '../../clients/idempotency-key';
 import { REQUEST_FAILED } from '../../clients/rest.service';

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, take } from 'rxjs';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { ItemsService, MAX_CHECKED_IDS } from '../../clients/items.service';
 import { Cart, CheckReport, ItemsAsked, itemId } from '../../model/cart';
 import { keptText, linesFromKept } from '../../model/kept-cart';

@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonCard, IonCardContent, IonInput, IonItem, IonList, IonTextarea } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AccountForm, isPasswordTooShort } from '../../model/form/account-form';
+import { AccountForm, isPasswordTooShort } from '../../../model/form/account-form';
 
 /**
  * The card of account fields that the registration and profile pages share; it edits the form in place.
