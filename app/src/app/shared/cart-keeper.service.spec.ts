@@ -121,4 +121,34 @@ describe('CartKeeper', () => {
     expect(shape()).toHaveLength(3);
     expect(success).not.toHaveBeenCalled();
   });
+
+  it('goes on with the cart in memory when the device refuses to keep it', () => {
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    storage.setItem(CART_KEY, keptCart());
+    storage.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    storage.setItem = full;
+    storage.removeItem = full;
+    start();
+    // Unreadable: the run starts with an empty cart and asks the shop nothing.
+    http.expectNone(ITEMS_URL);
+    expect(shape()).toEqual([]);
+
+    cart.addTyre(new TyreForm({ id: 9, muster: 'Talv', hind: 10, kogus: 4 }));
+    const rim = new RimForm({ id: 3, muster: 'Fit 16', hind: 120, kogus: 8 });
+    rim.carInfo = 'Testmark - Sobiv';
+    cart.addRim(rim);
+    expect(shape()).toEqual(['Talv x4 @10', 'Fit 16 x4 @120 Testmark - Sobiv']);
+    expect(cart.total).toBe(520);
+    cart.clear();
+    expect(shape()).toEqual([]);
+    expect(vi.mocked(console.error).mock.calls.map(([text]) => text)).toEqual([
+      'The cart could not be kept',
+      'The cart could not be kept',
+      'The cart could not be kept',
+    ]);
+  });
 });
