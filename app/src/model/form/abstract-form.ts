@@ -13,6 +13,8 @@ export interface CatalogueItem {
  * `_item`) are what reaches the server, in that order, so they stay plain own properties.
  */
 export abstract class AbstractForm<I extends CatalogueItem = CatalogueItem> {
+  // Four pieces are a car's set and two an axle's pair: tyres and rims are fitted in pairs, so a line
+  // starts at a set and moves a pair at a time (an odd amount only where the stock is odd).
   static readonly DEFAULT_AMOUNT = 4;
   static readonly ITERATOR = 2;
 

@@ -301,6 +301,8 @@ export class BookingState {
     const date = this.form.date ?? '';
     this.bookedHoursService.loadBookedHours(place.id, date, weekdayOf(date)).subscribe((answer) => {
       if (request !== this.hoursRequest) return;
+      // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
+      // answer has always said "none" that way, and midnight is never a bookable hour.
       if (Array.isArray(answer) && answer.length > 0 && answer[0] !== 0) {
         this._showTimePicker.set(true);
         this._availableHours.set(answer as number[]);
