@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { bookableSlots } from '../bookings/queries.js';
+import { bookableSlots } from '../../domain/slots.js';
 import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
 import { invalidInput, notFound } from '../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../http/schemas.js';
