@@ -27,8 +27,11 @@ export const ID_DIGITS = '^[1-9]\\d{0,9}$';
 /** A record id in a query: the digits of an Id (the query is text; "0" and "07" are no ids). */
 export const IdText = Type.String({ pattern: ID_DIGITS });
 
-/** A calendar day as "YYYY-MM-DD"; whether the day exists is the reader's to say. */
-export const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/**
+ * A calendar day as "YYYY-MM-DD" that exists (no 31 April, 29 February only in leap years), checked
+ * by the "date" format of JSON Schema; the year 0 is no year the database stores.
+ */
+export const DayText = Type.String({ format: 'date', pattern: '^(?!0000)\\d{4}-\\d{2}-\\d{2}$' });
 
 /** The answer of a deletion: how many of the caller's records went. */
 export const Removed = Type.Object({ removedRows: Type.Integer() });

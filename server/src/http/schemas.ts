@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { ID_DIGITS, MAX_INT } from '@kalvex/contract';
+import { Value } from 'typebox/value';
+import { DayText, ID_DIGITS, MAX_INT } from '@kalvex/contract';
 import { invalidInput } from './refusal.js';
 
 /** The schema pieces several resources share: the contract's value shapes and the server's readings of them. */
@@ -23,14 +24,8 @@ export function plateKey(plate: string): string {
   return plate.toUpperCase().replace(/[\s-]/g, '');
 }
 
-/** Whether a "YYYY-MM-DD" names a day that exists (no 31 April, 29 February only in leap years). */
-export function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return year >= 1 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
+/** Whether a "YYYY-MM-DD" names a day that exists, by the rule of DayText. */
+export const isCalendarDate = (text: string): boolean => Value.Check(DayText, text);
 
 /** The UTC calendar day of a moment, as "YYYY-MM-DD". */
 export function utcDay(moment: Date): string {

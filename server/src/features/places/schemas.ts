@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { IdText } from '../../http/schemas.js';
+import { DayText, IdText } from '../../http/schemas.js';
 
 export { HourList, PlaceList } from '@kalvex/contract';
 
@@ -10,6 +10,6 @@ export { HourList, PlaceList } from '@kalvex/contract';
 export const AvailableQuery = Type.Object({
   json: Type.String(),
   placeId: IdText,
-  date: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })),
+  date: Type.Optional(Type.Union([Type.Literal(''), DayText])),
   dow: Type.Optional(Type.String({ pattern: '^([0-6]|NaN)?$' })),
 });
