@@ -28,7 +28,11 @@ export function clientTestProviders(
 }
 
 /** Puts `value` into a client's stream as an answer does: through a fetch of its resource, answered at once. */
-export function holdAnswer(client: RestService, http: HttpTestingController, value: unknown): void {
+export function holdAnswer(
+  client: Pick<RestService, 'findAll' | 'getUrl'>,
+  http: HttpTestingController,
+  value: unknown,
+): void {
   client.findAll();
   http.expectOne({ method: 'GET', url: client.getUrl() }).flush(JSON.stringify(value));
 }
