@@ -17,12 +17,14 @@ export type Season = Static<typeof Season>;
 
 /** A tyre filter list: makers are texts, sizes numbers. */
 export const TyreFilterList = Type.Union([Type.Array(Type.String()), Type.Array(Type.Integer())]);
+export type TyreFilterList = Static<typeof TyreFilterList>;
 
 /** The rim filter lists come as objects with a `value`, makers as texts, diameters as numbers. */
 export const RimFilterList = Type.Union([
   Type.Array(Type.Object({ value: Type.String() })),
   Type.Array(Type.Object({ value: Type.Integer() })),
 ]);
+export type RimFilterList = Static<typeof RimFilterList>;
 
 /** A tyre as the list shows it; nothing else of the row leaves the server. */
 export const Tyre = Type.Object({
