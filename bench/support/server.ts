@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createServer } from 'node:net';
 import { repoRoot } from './paths.js';
 
@@ -111,7 +112,7 @@ export function useScratch(dir: string): void {
  * migrations beside it; null for a checkout whose server has no build (it then runs through its start
  * script).
  */
-function compiledServer(): string | null {
+async function compiledServer(): Promise<string | null> {
   if (compiled !== undefined) return compiled;
   const serverDir = join(repoRoot, 'server');
   if (!existsSync(join(serverDir, 'scripts/build.mjs'))) return (compiled = null);
@@ -130,11 +131,16 @@ function compiledServer(): string | null {
   );
   if (result.status !== 0) throw new Error(`compiling the server failed:\n${result.stdout}${result.stderr}`);
   cpSync(join(serverDir, 'src/db/migrations'), join(dist, 'db/migrations'), { recursive: true });
+  // A checkout with the shared contract compiles it beside the server, as its build script does.
+  const build = (await import(pathToFileURL(join(serverDir, 'scripts/build.mjs')).href)) as {
+    buildContractInto?: (dist: string) => void;
+  };
+  build.buildContractInto?.(dist);
   return (compiled = join(dist, 'main.js'));
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const main = compiledServer();
+  const main = await compiledServer();
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const started = performance.now();

@@ -50,7 +50,10 @@ function buildAppIfStale() {
 
 if (process.argv.includes('--app')) buildAppIfStale();
 const serverSources = newest(
-  ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => join(serverDir, p)),
+  [
+    ...['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => join(serverDir, p)),
+    join(repoRoot, 'contract/src'),
+  ],
   (path) => isSpec(path) || path.includes('test-support'),
 );
 if (builtAt(join(serverDir, 'dist/main.js')) < serverSources) buildServer();

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
 import { httpServerOptions } from './lifecycle/http-options.js';
+import type { LogOptions } from './lifecycle/log-options.js';
 import { registerCors } from './plugins/cors.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import type { Config } from './config.js';
@@ -34,8 +35,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   config: Config;
   db: Db;
-  /** false in tests; a level name otherwise. */
-  logger?: boolean | { level: string };
+  /** false in tests; a level, maybe with a readable form, otherwise. */
+  logger?: boolean | LogOptions;
 }
 
 /** The shop server: the app's JSON interface, the pictures, and the built web app. */

@@ -17,6 +17,8 @@ const withPort = (port: string | undefined) => ({ DATA_DIR: freshDir(), JWT_SECR
 describe('the PORT setting', () => {
   it.each([
     [undefined, 8100],
+    // Empty is unset, as for every setting.
+    ['', 8100],
     ['0', 0],
     ['3000', 3000],
     ['65535', 65535],

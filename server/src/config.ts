@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -86,50 +88,100 @@ export const DEFAULT_LIMITS: Limits = {
 
 const MIN_SECRET_BYTES = 32;
 
+// Settings are text in the environment, so each is checked as the text it must be. A port: 0 to 65535.
+const PORT_TEXT = '^0*(?:\\d{1,4}|[1-5]\\d{4}|6[0-4]\\d{3}|65[0-4]\\d{2}|655[0-2]\\d|6553[0-5])$';
+// A whole number above 0, of up to 15 digits: far beyond any limit, and exact as a JavaScript number.
+const ABOVE_ZERO_TEXT = '^0*[1-9]\\d{0,14}$';
+
+const Text = (fallback?: string) =>
+  fallback === undefined ? Type.Optional(Type.String()) : Type.String({ default: fallback });
+const AboveZero = (fallback: number) => Type.String({ pattern: ABOVE_ZERO_TEXT, default: String(fallback) });
+
+/** The environment variables the server reads, with their defaults; the README lists what each means. */
+export const Settings = Type.Object({
+  PORT: Type.String({ pattern: PORT_TEXT, default: '8100' }),
+  HOST: Text('0.0.0.0'),
+  DATA_DIR: Text(),
+  DATABASE_URL: Text(),
+  JWT_SECRET: Text(),
+  IMAGE_DIR: Text(),
+  APP_DIR: Text(),
+  I18N_DIR: Text(),
+  LOG_LEVEL: Text('info'),
+  TRUST_PROXY: Text(),
+  CORS_ORIGINS: Text(),
+  DB_CONNECT_TIMEOUT_MS: AboveZero(DEFAULT_TIMEOUTS.dbConnect),
+  DB_STATEMENT_TIMEOUT_MS: AboveZero(DEFAULT_TIMEOUTS.dbStatement),
+  DB_START_WAIT_MS: AboveZero(DEFAULT_TIMEOUTS.dbStartWait),
+  SHUTDOWN_TIMEOUT_MS: AboveZero(DEFAULT_TIMEOUTS.shutdown),
+  REQUEST_TIMEOUT_MS: AboveZero(DEFAULT_TIMEOUTS.request),
+  HEADERS_TIMEOUT_MS: AboveZero(DEFAULT_TIMEOUTS.headers),
+  LOGIN_FAILURES_PER_PAIR: AboveZero(DEFAULT_LIMITS.loginFailuresPerPair),
+  LOGIN_FAILURES_PER_ADDRESS: AboveZero(DEFAULT_LIMITS.loginFailuresPerAddress),
+  LOGIN_FAILURES_PER_USER: AboveZero(DEFAULT_LIMITS.loginFailuresPerUser),
+  REGISTRATIONS_PER_HOUR: AboveZero(DEFAULT_LIMITS.registrationsPerHour),
+  GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: AboveZero(DEFAULT_LIMITS.guestBookingsPerAddressPerDay),
+  GUEST_BOOKINGS_PER_PLATE_PER_DAY: AboveZero(DEFAULT_LIMITS.guestBookingsPerPlatePerDay),
+});
+type Settings = Static<typeof Settings>;
+type SettingName = keyof Settings;
+
+/** What a refused setting is told: by its name, with the text it had. */
+function refusalOf(name: string, text: unknown): string {
+  if (name === 'PORT') return `PORT must be a port number, got "${text}"`;
+  if (name.endsWith('_MS')) return `${name} must be a whole number of milliseconds above 0, got "${text}"`;
+  return `${name} must be a whole number above 0, got "${text}"`;
+}
+
+/** The settings checked against their schema, with the defaults filled in. An empty value counts as unset. */
+function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(Settings.properties) as SettingName[]) {
+    const text = env[name];
+    // An empty list of origins is a list all the same: no browser origin may call.
+    if (text !== undefined && (text !== '' || name === 'CORS_ORIGINS')) given[name] = text;
+  }
+  try {
+    return envSchema<Settings>({ schema: Settings, data: given, env: false });
+  } catch (error) {
+    const first = (error as { errors?: { instancePath: string }[] }).errors?.[0];
+    const name = first?.instancePath.slice(1);
+    if (!name) throw error;
+    throw new Error(refusalOf(name, given[name]), { cause: error });
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, '.data'));
-  const port = Number(env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const settings = readSettings(env);
+  const dataDir = resolve(settings.DATA_DIR ?? join(repoRoot, '.data'));
   return {
-    port,
-    host: env.HOST ?? '0.0.0.0',
+    port: Number(settings.PORT),
+    host: settings.HOST,
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
-    jwtSecret: loadJwtSecret(env.JWT_SECRET, dataDir),
-    imageDir: resolve(env.IMAGE_DIR ?? join(dataDir, 'pictures')),
-    appDir: resolve(env.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
-    i18nDir: resolve(env.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
-    logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
-    corsOrigins: env.CORS_ORIGINS === undefined ? DEFAULT_CORS_ORIGINS : listSetting(env.CORS_ORIGINS),
+    databaseUrl: settings.DATABASE_URL ?? null,
+    jwtSecret: loadJwtSecret(settings.JWT_SECRET, dataDir),
+    imageDir: resolve(settings.IMAGE_DIR ?? join(dataDir, 'pictures')),
+    appDir: resolve(settings.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
+    i18nDir: resolve(settings.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
+    logLevel: settings.LOG_LEVEL,
+    trustProxy: settings.TRUST_PROXY === 'true',
+    corsOrigins:
+      settings.CORS_ORIGINS === undefined ? DEFAULT_CORS_ORIGINS : listSetting(settings.CORS_ORIGINS),
     timeouts: {
-      dbConnect: msSetting(env, 'DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.dbConnect),
-      dbStatement: msSetting(env, 'DB_STATEMENT_TIMEOUT_MS', DEFAULT_TIMEOUTS.dbStatement),
-      dbStartWait: msSetting(env, 'DB_START_WAIT_MS', DEFAULT_TIMEOUTS.dbStartWait),
-      shutdown: msSetting(env, 'SHUTDOWN_TIMEOUT_MS', DEFAULT_TIMEOUTS.shutdown),
-      request: msSetting(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.request),
-      headers: msSetting(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headers),
+      dbConnect: Number(settings.DB_CONNECT_TIMEOUT_MS),
+      dbStatement: Number(settings.DB_STATEMENT_TIMEOUT_MS),
+      dbStartWait: Number(settings.DB_START_WAIT_MS),
+      shutdown: Number(settings.SHUTDOWN_TIMEOUT_MS),
+      request: Number(settings.REQUEST_TIMEOUT_MS),
+      headers: Number(settings.HEADERS_TIMEOUT_MS),
     },
     limits: {
-      loginFailuresPerPair: countSetting(env, 'LOGIN_FAILURES_PER_PAIR', DEFAULT_LIMITS.loginFailuresPerPair),
-      loginFailuresPerAddress: countSetting(
-        env,
-        'LOGIN_FAILURES_PER_ADDRESS',
-        DEFAULT_LIMITS.loginFailuresPerAddress,
-      ),
-      loginFailuresPerUser: countSetting(env, 'LOGIN_FAILURES_PER_USER', DEFAULT_LIMITS.loginFailuresPerUser),
-      registrationsPerHour: countSetting(env, 'REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerHour),
-      guestBookingsPerAddressPerDay: countSetting(
-        env,
-        'GUEST_BOOKINGS_PER_ADDRESS_PER_DAY',
-        DEFAULT_LIMITS.guestBookingsPerAddressPerDay,
-      ),
-      guestBookingsPerPlatePerDay: countSetting(
-        env,
-        'GUEST_BOOKINGS_PER_PLATE_PER_DAY',
-        DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
-      ),
+      loginFailuresPerPair: Number(settings.LOGIN_FAILURES_PER_PAIR),
+      loginFailuresPerAddress: Number(settings.LOGIN_FAILURES_PER_ADDRESS),
+      loginFailuresPerUser: Number(settings.LOGIN_FAILURES_PER_USER),
+      registrationsPerHour: Number(settings.REGISTRATIONS_PER_HOUR),
+      guestBookingsPerAddressPerDay: Number(settings.GUEST_BOOKINGS_PER_ADDRESS_PER_DAY),
+      guestBookingsPerPlatePerDay: Number(settings.GUEST_BOOKINGS_PER_PLATE_PER_DAY),
     },
   };
 }
@@ -140,24 +192,6 @@ function listSetting(text: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
-}
-
-function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number of milliseconds above 0, got "${text}"`);
-  return value;
-}
-
-function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number above 0, got "${text}"`);
-  return value;
 }
 
 /**

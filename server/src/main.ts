@@ -8,6 +8,7 @@ import { migrate } from './db/migrate.js';
 import { databaseAddress, openDb } from './db/open-db.js';
 import { waitForDatabase } from './db/wait-for-db.js';
 import { trackConnections, type TrackedConnections } from './lifecycle/connections.js';
+import { logOptions } from './lifecycle/log-options.js';
 import { startSweeping } from './shared-state/sweep.js';
 
 interface RunningApp {
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     return db;
   })();
   const built = appModule.then(async ({ buildApp }) => {
-    const server = await buildApp({ config, db: deferredDb(prepared), logger: { level: config.logLevel } });
+    const server = await buildApp({ config, db: deferredDb(prepared), logger: logOptions(config.logLevel) });
     // Compiles the routes' schemas now rather than at listen.
     await server.ready();
     return { instance: server, connections: trackConnections(server.server) };

@@ -1,4 +1,4 @@
-import { AppConfig } from './app-config';
+import { AppConfig } from '../platform/app-config';
 
 export interface EnvironmentSettings {
   baseUrl: string | null;

@@ -8,13 +8,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryTokenStore } from '../testing/memory-token-store';
 import { TOKEN_STORE } from '../platform/token-store.token';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../platform/app-config';
 import { KalvexAppComponent } from './kalvex-app.component';
 import { PageRegistry } from './page-registry';
 import { testToken } from '../testing/auth-testing';
 import { AuthService } from './shared/auth.service';
 import { EventsService } from './shared/events.service';
-import { NotificationService } from './shared/notification.service';
+import { NotificationService } from '../platform/notification.service';
 import { createTranslateLoader } from './translate-loader';
 
 const BASE = 'https://shop.test/';

@@ -24,14 +24,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { onDeviceReady } from '../platform/device-ready';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../platform/app-config';
 import { USER_BOOKINGS_SEGMENT, USER_ORDERS_SEGMENT } from './app.routes';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
 import { ModalPageName, PageName, PageRegistry, pageEntry } from './page-registry';
 import { AuthService } from './shared/auth.service';
 import { OfflineBannerComponent } from './shared/connection/offline-banner.component';
 import { EventsService } from './shared/events.service';
-import { NotificationService } from './shared/notification.service';
+import { NotificationService } from '../platform/notification.service';
 import { SessionEvents } from './shared/session-events.service';
 
 /** The root: the side menu beside the one navigation stack whose root is the tab bar. */

@@ -3,7 +3,7 @@ import { AccountService } from './shared/account.service';
 import { AuthService } from './shared/auth.service';
 import { CarModelService } from './shared/car-model.service';
 import { CarService } from './shared/car.service';
-import { NotificationService } from './shared/notification.service';
+import { NotificationService } from '../platform/notification.service';
 import { PlaceService } from './shared/place.service';
 import { UserCarService } from './shared/user-car.service';
 

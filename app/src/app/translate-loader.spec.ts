@@ -8,10 +8,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { TokenInterceptor } from '../clients/token.interceptor';
+import { TokenInterceptor } from './shared/token.interceptor';
 import { MemoryTokenStore } from '../testing/memory-token-store';
 import { TOKEN_STORE } from '../platform/token-store.token';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../platform/app-config';
 import { createTranslateLoader } from './translate-loader';
 
 const BASE = 'https://shop.test/';

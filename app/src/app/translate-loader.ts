@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injector } from '@angular/core';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { catchError, finalize, Observable, of } from 'rxjs';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../platform/app-config';
 
 /**
  * Dictionaries come from the shop server, one per language. They go through the app's HttpClient so the

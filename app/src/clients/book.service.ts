@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { Booking as BookingRecord } from '@kalvex/contract';
 import { Observable } from 'rxjs';
 import type { Booking } from '../model/form/book-form';
 import { Outcome, postWithOutcome } from './outcome';
@@ -6,7 +7,7 @@ import { RestService } from './rest.service';
 
 /** The customer's bookings: sent, listed and deleted. */
 @Injectable({ providedIn: 'root' })
-export class BookService extends RestService {
+export class BookService extends RestService<BookingRecord[] | [BookingRecord]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=book';
   }

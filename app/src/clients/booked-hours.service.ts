@@ -5,7 +5,7 @@ import { RestService } from './rest.service';
 
 /** The free hours of a location on one day. */
 @Injectable({ providedIn: 'root' })
-export class BookedHoursService extends RestService {
+export class BookedHoursService extends RestService<number[]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=available';
   }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { PlacedOrder as PlacedOrderAnswer } from '@kalvex/contract';
 import { AsyncSubject, Observable } from 'rxjs';
 import { readRefusal, Refusal } from '../model/refusal';
 import { failureBody, outcomeUnknown } from './request-failure';
@@ -27,7 +28,7 @@ export type OrderOutcome =
 
 /** Takes orders; only posted to. */
 @Injectable({ providedIn: 'root' })
-export class CheckoutService extends RestService {
+export class CheckoutService extends RestService<[PlacedOrderAnswer]> {
   getUrl(): string {
     return this._baseUrl + 'ostukorv?order=app';
   }

@@ -1,14 +1,15 @@
 import { Injectable } from '@angular/core';
+import { ItemStates } from '@kalvex/contract';
 import { filter, Observable } from 'rxjs';
-import type { ItemsAnswer, ItemsAsked, ItemState } from '../model/cart';
+import type { ItemsAnswer, ItemsAsked } from '../model/cart';
+import { isRecordOf } from '../model/contract-check';
 import { RestService } from './rest.service';
 
-/** The most ids of one kind the shop checks in one request. */
-export const MAX_CHECKED_IDS = 100;
+const isItemsAnswer = isRecordOf(ItemStates);
 
 /** The shop's current price and stock of given tyres and rims; an id it leaves out is gone. */
 @Injectable({ providedIn: 'root' })
-export class ItemsService extends RestService {
+export class ItemsService extends RestService<[ItemsAnswer]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=items';
   }
@@ -23,22 +24,4 @@ export class ItemsService extends RestService {
       console.error('Item check failed', (failure as { status?: number } | null)?.status),
     ).pipe(filter(isItemsAnswer));
   }
-}
-
-function isItemsAnswer(answer: unknown): answer is ItemsAnswer {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const { tyres, rims } = answer as Record<string, unknown>;
-  return isStateList(tyres) && isStateList(rims);
-}
-
-function isStateList(value: unknown): value is ItemState[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (state) =>
-        typeof state === 'object' &&
-        state !== null &&
-        ['id', 'hind', 'kogus'].every((member) => member in (state as object)),
-    )
-  );
 }

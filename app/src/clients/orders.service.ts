@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
+import type { OrderSummary } from '@kalvex/contract';
 import { Observable } from 'rxjs';
 import { RestService } from './rest.service';
 
 /** The logged-in customer's own orders, newest first (read by `readOrders` of the model). */
 @Injectable({ providedIn: 'root' })
-export class OrdersService extends RestService {
+export class OrdersService extends RestService<OrderSummary[]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=orders';
   }

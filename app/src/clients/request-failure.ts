@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { isConnectionFailure } from '../app/shared/connection/connection-failure';
+import { isConnectionFailure } from './connection-failure';
 
 /** The HTTP status of a failed request: 0 when no answer came at all, null when it was no HTTP failure. */
 export function failureStatus(failure: unknown): number | null {

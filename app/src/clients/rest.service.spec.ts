@@ -218,7 +218,7 @@ describe('RestService', () => {
       [
         'a known code with its values',
         429,
-        { code: 'too_many_attempts', retryAfter: 61 },
+        { error: 'Too many', code: 'too_many_attempts', retryAfter: 61 },
         'Try again in 2 min',
       ],
       [
@@ -243,7 +243,7 @@ describe('RestService', () => {
 
     it('shows the key of a known code whose dictionary did not arrive', () => {
       TestBed.inject(TranslateService).use('fi');
-      refuse(409, { code: 'slot_taken' });
+      refuse(409, { error: 'taken', code: 'slot_taken' });
       expect(error.mock.calls).toEqual([['mob_err_slot_taken']]);
     });
 

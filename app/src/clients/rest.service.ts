@@ -2,8 +2,8 @@ import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AsyncSubject, BehaviorSubject, Observable } from 'rxjs';
-import { APP_CONFIG } from '../app/app-config';
-import { NotificationService } from '../app/shared/notification.service';
+import { APP_CONFIG } from '../platform/app-config';
+import { NotificationService } from '../platform/notification.service';
 import { readRefusal } from '../model/refusal';
 import { Sort } from '../model/sort';
 import { pathSegment, queryPairs } from './address';
@@ -36,6 +36,11 @@ export class UnreadableAnswerError extends Error {
  * Base of every shop-server client. The client keeps the last answer of any of its requests in one value
  * stream that everyone using the same instance shares; a failure alerts once and leaves the stream alone,
  * so listeners hear only successes. Only the client itself writes the stream.
+ *
+ * `T` is what the stream holds, in the contract's record types (`@kalvex/contract`): the answer of a
+ * fetch, or a post's answer as a list of one. The stream does not check answers against it (the checker
+ * would weigh on every screen); a reader that acts on an answer's shape checks it with `isRecordOf` and
+ * the contract's schema.
  */
 export abstract class RestService<T = unknown> {
   protected readonly http = inject(HttpClient);

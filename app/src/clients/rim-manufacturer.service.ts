@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
+import type { RimFilterList } from '@kalvex/contract';
+import type { Static } from 'typebox';
 import { Observable } from 'rxjs';
 import { RestService } from './rest.service';
 
 /** Rim makers; the same for every car. */
 @Injectable({ providedIn: 'root' })
-export class RimManufacturerService extends RestService {
+export class RimManufacturerService extends RestService<Static<typeof RimFilterList>> {
   getUrl(): string {
     return this._baseUrl + 'valuveljed';
   }

@@ -1,12 +1,14 @@
 import { Injectable } from '@angular/core';
+import { StoredTyresList } from '@kalvex/contract';
 import { filter, Observable } from 'rxjs';
+import { isRecordOf } from '../model/contract-check';
 import type { StoredTyres } from '../model/stored-tyres';
 import { queryPairs } from './address';
 import { RestService, TEXT_RESPONSE } from './rest.service';
 
 /** Tyres the shop stores for a plate number. */
 @Injectable({ providedIn: 'root' })
-export class StorageService extends RestService {
+export class StorageService extends RestService<never> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=storage';
   }
@@ -24,10 +26,10 @@ export class StorageService extends RestService {
   }
 }
 
+const isList = isRecordOf(StoredTyresList);
+
 function isStoredTyresList(answer: unknown): answer is StoredTyres[] {
-  if (Array.isArray(answer)) {
-    return true;
-  }
+  if (isList(answer)) return true;
   console.error('Stored tyres: unreadable answer');
   return false;
 }

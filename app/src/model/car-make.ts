@@ -1,5 +1,2 @@
 /** A car make as the makes list delivers it. */
-export interface CarMake {
-  id: number | string;
-  name: string;
-}
+export type { CarMake } from '@kalvex/contract';

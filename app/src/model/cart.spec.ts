@@ -1,4 +1,4 @@
-import { Cart } from './cart';
+import { Cart, type ItemState } from './cart';
 import { RimForm } from './form/rim-form';
 import { TyreForm } from './form/tyre-form';
 
@@ -229,7 +229,8 @@ describe('Cart and the rows of the lists', () => {
 });
 
 describe('Cart check against the shop', () => {
-  const state = (id: number, hind: number | string, kogus: number) => ({ id, hind, kogus });
+  // Prices as numeric text too: the cart reads every price through Number(), whatever the type says.
+  const state = (id: number, hind: number | string, kogus: number) => ({ id, hind, kogus }) as ItemState;
 
   function kept(...lines: [kind: 'tyre' | 'rim', id: number, amount: number, hind?: number][]): Cart {
     const cart = new Cart();

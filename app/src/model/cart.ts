@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { ItemState, ItemStates } from '@kalvex/contract';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { AbstractForm, CatalogueItem } from './form/abstract-form';
 import { RimForm } from './form/rim-form';
@@ -7,17 +8,10 @@ import { TyreForm } from './form/tyre-form';
 export type ItemKind = 'tyre' | 'rim';
 
 /** The shop's current price and stock of one item, as the item check answers them. */
-export interface ItemState {
-  id: number | string;
-  hind: number | string;
-  kogus: number | string;
-}
+export type { ItemState };
 
 /** The shop's answer to an item check: the items that still exist; an asked id missing from it is gone. */
-export interface ItemsAnswer {
-  tyres: ItemState[];
-  rims: ItemState[];
-}
+export type ItemsAnswer = ItemStates;
 
 /** The ids an item check asked about: only those are judged by its answer. */
 export interface ItemsAsked {

@@ -26,7 +26,9 @@ describe('readOrders', () => {
     ['no list', { orders: [] }, null],
     ['an empty list', [], []],
     ['entries that are no orders', [null, 5, order(1, 'not a date'), { orderNr: '2' }], []],
-    ['an order without lines', [order(4, '2026-12-24T10:00:00Z', { lines: undefined })], [4]],
+    ['an order without its lines', [order(4, '2026-12-24T10:00:00Z', { lines: undefined })], []],
+    ['an order whose total is text', [order(5, '2026-12-24T10:00:00Z', { total: '598' })], []],
+    ['an order among others that are not', [order(6, 'not a date'), order(7, '2026-12-24T10:00:00Z')], [7]],
   ])('%s', (_case, answer, numbers) => {
     const orders = readOrders(answer);
     expect(orders === null ? null : orders.map((o) => o.orderNr)).toEqual(numbers);

@@ -1,6 +1,15 @@
-import { readRefusal } from './refusal';
+import { REFUSAL_CODES } from '@kalvex/contract';
+import { REFUSAL_TEXTS, readRefusal } from './refusal';
 
 describe('readRefusal', () => {
+  it('has a decision, a text or the generic alert, for every code the server can answer', () => {
+    expect(REFUSAL_CODES.filter((code) => !Object.hasOwn(REFUSAL_TEXTS, code))).toEqual([]);
+    // Nor does the app keep texts for codes the server no longer sends.
+    expect(Object.keys(REFUSAL_TEXTS).filter((code) => !(REFUSAL_CODES as string[]).includes(code))).toEqual(
+      [],
+    );
+  });
+
   describe('codes with a text of their own', () => {
     it.each([
       ['slot_taken', 'mob_err_slot_taken'],
@@ -42,7 +51,7 @@ describe('readRefusal', () => {
       ['not a number', { left: 'few' }],
       ['null', { left: null }],
     ])('a refusal whose count is %s keeps the generic alert', (_case, extra) => {
-      expect(readRefusal({ code: 'out_of_stock', ...extra })).toBeNull();
+      expect(readRefusal({ error: 'Not enough stock', code: 'out_of_stock', ...extra })).toBeNull();
     });
   });
 
@@ -56,7 +65,7 @@ describe('readRefusal', () => {
       [899.2, 15],
       ['120', 2],
     ])('too_many_attempts after %s s says %s min', (retryAfter, minutes) => {
-      expect(readRefusal({ code: 'too_many_attempts', retryAfter })).toEqual({
+      expect(readRefusal({ error: 'Too many', code: 'too_many_attempts', retryAfter })).toEqual({
         code: 'too_many_attempts',
         key: 'mob_err_too_many_attempts',
         params: { minutes },
@@ -70,7 +79,7 @@ describe('readRefusal', () => {
       ['not a number', 'soon'],
       ['infinite', Infinity],
     ])('too_many_attempts with a wait that is %s asks to try later', (_case, retryAfter) => {
-      expect(readRefusal({ code: 'too_many_attempts', retryAfter })).toEqual({
+      expect(readRefusal({ error: 'Too many', code: 'too_many_attempts', retryAfter })).toEqual({
         code: 'too_many_attempts',
         key: 'mob_err_too_many_requests',
         params: {},
@@ -82,7 +91,7 @@ describe('readRefusal', () => {
       [{ retryAfter: 3600 }, { minutes: 60 }],
       [{}, {}],
     ])('too_many_requests %j gives %j', (extra, params) => {
-      expect(readRefusal({ code: 'too_many_requests', ...extra })).toEqual({
+      expect(readRefusal({ error: 'Too many', code: 'too_many_requests', ...extra })).toEqual({
         code: 'too_many_requests',
         key: 'mob_err_too_many_requests',
         params,
@@ -95,7 +104,9 @@ describe('readRefusal', () => {
       ['not_found', { error: 'Not found', code: 'not_found' }],
       ['forbidden', { error: 'Forbidden', code: 'forbidden' }],
       ['invalid_input', { error: 'Bad value', code: 'invalid_input', field: 'email' }],
-      ['idempotency_key_reused', { code: 'idempotency_key_reused' }],
+      ['idempotency_key_reused', { error: 'Key reused', code: 'idempotency_key_reused' }],
+      ['not_bookable', { error: 'Not bookable', code: 'not_bookable' }],
+      ['a known code without its English text', { code: 'slot_taken' }],
       ['internal', { error: 'Internal server error', code: 'internal' }],
       ['an unknown code', { code: 'gremlins' }],
       ['a code named like an object member', { code: 'toString' }],

@@ -1,27 +1,11 @@
+import type { RefusalBody, RefusalCode } from '@kalvex/contract';
+
 /**
  * Reads the server's refusal bodies (`{ error, code, ...extra }`) into the translated text the app
  * shows for them. Codes without a text of their own give null, and the caller keeps its generic alert.
  */
 
-/** Every code the server may answer with; only some of them have a text of their own. */
-export type RefusalCode =
-  | 'out_of_stock'
-  | 'slot_taken'
-  | 'plate_booked'
-  | 'username_taken'
-  | 'password_too_short'
-  | 'too_many_attempts'
-  | 'too_many_requests'
-  | 'car_exists'
-  | 'wrong_password'
-  | 'plate_required'
-  | 'unauthorized'
-  | 'not_found'
-  | 'forbidden'
-  | 'invalid_input'
-  | 'unavailable'
-  | 'idempotency_key_reused'
-  | 'internal';
+export type { RefusalCode };
 
 export type RefusalParams = Readonly<Record<string, number>>;
 
@@ -49,7 +33,20 @@ const plain =
 // i18n-keys: mob_err_password_too_short, mob_err_too_many_attempts, mob_err_too_many_requests
 // i18n-keys: mob_err_car_exists, mob_err_wrong_password, mob_err_plate_required, mob_session_ended
 // i18n-keys: mob_err_unavailable
-const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
+/**
+ * What the customer is told for each code the server can answer: a text of its own, or null for the
+ * generic alert (a fault of the app or the server that the customer cannot mend by what they type).
+ * Every code of the contract is named, so a code the server gains is a decision here.
+ */
+export const REFUSAL_TEXTS: { readonly [C in RefusalCode]: TextFor | null } = {
+  invalid_input: null,
+  bad_request: null,
+  unauthorized: plain('mob_session_ended'),
+  forbidden: null,
+  wrong_password: plain('mob_err_wrong_password'),
+  invalid_credentials: null,
+  not_found: null,
+  conflict: null,
   out_of_stock: (fields): RefusalText | null => {
     const left = wholeNumber(fields['left']);
     if (left === null) return null;
@@ -58,8 +55,14 @@ const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
   },
   slot_taken: plain('mob_err_slot_taken'),
   plate_booked: plain('mob_err_plate_booked'),
+  plate_required: plain('mob_err_plate_required'),
+  // The booking page offers only bookable hours; one refused meanwhile (the day closed, the notice
+  // passed) has no text of its own yet.
+  not_bookable: null,
+  car_exists: plain('mob_err_car_exists'),
   username_taken: plain('mob_err_username_taken'),
   password_too_short: plain('mob_err_password_too_short'),
+  password_too_long: null,
   too_many_attempts: (fields): RefusalText => {
     const minutes = waitMinutes(fields['retryAfter']);
     // Without a wait the customer still learns to come back later, just not when.
@@ -71,23 +74,34 @@ const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
     const params: RefusalParams = minutes === null ? {} : { minutes };
     return { key: 'mob_err_too_many_requests', params };
   },
-  car_exists: plain('mob_err_car_exists'),
-  wrong_password: plain('mob_err_wrong_password'),
-  plate_required: plain('mob_err_plate_required'),
-  unauthorized: plain('mob_session_ended'),
+  payload_too_large: null,
+  unsupported_media_type: null,
+  idempotency_key_reused: null,
   unavailable: plain('mob_err_unavailable'),
+  internal: null,
 };
 
 /**
  * The text for a refusal body: the parsed JSON or its raw text, as an HTTP error may carry either.
- * Anything that is not a refusal with a known code gives null.
+ * Anything that is not a refusal of the contract, or whose code has no text of its own, gives null.
  */
 export function readRefusal(body: unknown): Refusal | null {
-  const fields = asFields(typeof body === 'string' ? parseJson(body) : body);
-  const code = fields?.['code'];
-  if (!fields || typeof code !== 'string' || !Object.hasOwn(SHOWN, code)) return null;
-  const text = SHOWN[code as RefusalCode]!(fields);
-  return text && { code: code as RefusalCode, ...text };
+  const fields = typeof body === 'string' ? parseJson(body) : body;
+  if (!isRefusal(fields)) return null;
+  const text = REFUSAL_TEXTS[fields.code]?.(fields);
+  return text ? { code: fields.code, ...text } : null;
+}
+
+/**
+ * The envelope of the contract's refusals: its English text and one of its codes. This check is written
+ * out, not compiled from the contract's schema, because every request's failure passes here and the
+ * schema checker would add some 40 kB to the first screen; `REFUSAL_TEXTS` names exactly the contract's
+ * codes (its type and its test hold it there).
+ */
+function isRefusal(value: unknown): value is RefusalBody & Fields {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { error, code } = value as Fields;
+  return typeof error === 'string' && typeof code === 'string' && Object.hasOwn(REFUSAL_TEXTS, code);
 }
 
 function parseJson(text: string): unknown {
@@ -96,10 +110,6 @@ function parseJson(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-function asFields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
 }
 
 /** A count as the server sends it: a non-negative whole number, also as digits in a string. */

@@ -1,11 +1,7 @@
+import type { Car } from '@kalvex/contract';
+
 /** A car of the customer as the server lists it. */
-export interface UserCarRecord {
-  id: number | string;
-  manufactor: string;
-  name: string;
-  licencePlate: string;
-  [member: string]: unknown;
-}
+export type UserCarRecord = Car;
 
 /**
  * What a value of the user-car stream means for the car list: the answer to adding a car is a list whose

@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NotificationService } from '../app/shared/notification.service';
+import { NotificationService } from '../platform/notification.service';
 import { clientTestProviders } from './testing-providers';
 
 /** A stand-in for the modal controller: each opened modal closes at once, handing back `result`. */

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_CONFIG } from '../app/app-config';
-import { NotificationService } from '../app/shared/notification.service';
+import { APP_CONFIG } from '../platform/app-config';
+import { NotificationService } from '../platform/notification.service';
 import type { RestService } from '../clients/rest.service';
 
 export const TEST_BASE_URL = 'https://shop.test/';
@@ -28,7 +28,11 @@ export function clientTestProviders(
 }
 
 /** Puts `value` into a client's stream as an answer does: through a fetch of its resource, answered at once. */
-export function holdAnswer(client: RestService, http: HttpTestingController, value: unknown): void {
+export function holdAnswer(
+  client: Pick<RestService, 'findAll' | 'getUrl'>,
+  http: HttpTestingController,
+  value: unknown,
+): void {
   client.findAll();
   http.expectOne({ method: 'GET', url: client.getUrl() }).flush(JSON.stringify(value));
 }

@@ -1,11 +1,16 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { Db, Queryable } from './db.js';
+import { PGLITE_EXTENSIONS } from './pglite-extensions.js';
 
 /** Embedded PostgreSQL (WebAssembly). It serves one query at a time. */
 export async function openPgliteDb(
   options: { dataDir?: string; loadDataDir?: Blob } = {},
 ): Promise<Db & { pglite: PGlite }> {
-  const pglite = await PGlite.create({ dataDir: options.dataDir, loadDataDir: options.loadDataDir });
+  const pglite = await PGlite.create({
+    dataDir: options.dataDir,
+    loadDataDir: options.loadDataDir,
+    extensions: PGLITE_EXTENSIONS,
+  });
   return {
     pglite,
     query: async <T>(sql: string, params: unknown[] = []) => {

@@ -2,6 +2,7 @@
 // thread loads the server, and its queries no longer hold up the main thread's event loop.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { PGLITE_EXTENSIONS } from './pglite-extensions.js';
 
 export type Request = { id: number; op: 'query' | 'exec' | 'close'; sql?: string; params?: unknown[] };
 export type Reply = { id: number; rows?: unknown[]; error?: SerializedError };
@@ -18,7 +19,10 @@ function serialize(error: unknown): SerializedError {
 
 const port = parentPort!;
 try {
-  const db = await PGlite.create({ dataDir: (workerData as { dataDir: string }).dataDir });
+  const db = await PGlite.create({
+    dataDir: (workerData as { dataDir: string }).dataDir,
+    extensions: PGLITE_EXTENSIONS,
+  });
   port.on('message', async ({ id, op, sql, params }: Request) => {
     try {
       if (op === 'close') {

@@ -15,7 +15,12 @@ export const isUniqueViolation = (error: unknown): boolean => sqlState(error) ==
 const UNIQUE_CONFLICTS: Record<string, Refusal> = {
   accounts: new Refusal(409, 'username_taken', 'This user name is taken'),
   user_cars: new Refusal(409, 'car_exists', 'This car is already in your list'),
-  // Should two bookings still meet on one bay, the unique slot key keeps the second one out.
+  bookings: new Refusal(409, 'slot_taken', 'This time is already taken'),
+};
+
+/** What a row that meets another one means, by the table whose exclusion constraint refused it. */
+const EXCLUSION_CONFLICTS: Record<string, Refusal> = {
+  // Should two bookings still meet on one bay, the bay's exclusion constraint keeps the second one out.
   bookings: new Refusal(409, 'slot_taken', 'This time is already taken'),
 };
 
@@ -30,6 +35,11 @@ export function refusalOfDatabaseError(error: unknown): Refusal | null {
       return (
         (typeof table === 'string' && UNIQUE_CONFLICTS[table]) ||
         new Refusal(409, 'conflict', 'This record exists already')
+      );
+    case '23P01':
+      return (
+        (typeof table === 'string' && EXCLUSION_CONFLICTS[table]) ||
+        new Refusal(409, 'conflict', 'This record meets another one')
       );
     case '23503':
       if (typeof constraint === 'string' && constraint.includes('account_id')) return loginRequired();

@@ -1,31 +1,7 @@
-/** The stable words that tell the app why a request was refused; the README lists what each means. */
-export type RefusalCode =
-  | 'invalid_input'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'wrong_password'
-  | 'not_found'
-  | 'out_of_stock'
-  | 'unknown_item'
-  | 'slot_taken'
-  | 'plate_booked'
-  | 'plate_required'
-  | 'not_bookable'
-  | 'cancel_too_late'
-  | 'car_exists'
-  | 'username_taken'
-  | 'password_too_short'
-  | 'password_too_long'
-  | 'invalid_credentials'
-  | 'too_many_attempts'
-  | 'payload_too_large'
-  | 'unsupported_media_type'
-  | 'bad_request'
-  | 'conflict'
-  | 'idempotency_key_reused'
-  | 'too_many_requests'
-  | 'unavailable'
-  | 'internal';
+import type { RefusalCode } from '@kalvex/contract';
+
+/** The stable words that tell the app why a request was refused, one list with the app's. */
+export type { RefusalCode };
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
 export type RefusalExtra = Record<string, string | number>;

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
+import type { Profile, ProfileAnswer, TokenAnswer } from '@kalvex/contract';
 import { Observable } from 'rxjs';
 import { Outcome, postWithOutcome } from '../../clients/outcome';
 import { RestService } from '../../clients/rest.service';
 
 /** Registration (its own address) and the logged-in customer's profile. */
 @Injectable({ providedIn: 'root' })
-export class AccountService extends RestService {
+export class AccountService extends RestService<Profile | [TokenAnswer | ProfileAnswer]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=register';
   }

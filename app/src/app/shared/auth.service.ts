@@ -23,7 +23,12 @@ export class AuthService {
     this.loginState.tokenChanged();
   }
 
-  /** The customer leaves: the token goes, and so does what the forms kept about them on the device. */
+  /**
+   * The customer leaves: the token goes, and so does what the forms kept about them on the device.
+   * The token store keeps the text 'null' instead of losing the key: a device logged out by an earlier
+   * version holds exactly that, so every reader must take it for no token anyway (`isSomeToken`), and the
+   * request hook then sends "Bearer null" as it does for a fresh install.
+   */
   logout(): void {
     this.store.set('null');
     forgetPersonalFields(this.formStorage);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { Car } from '@kalvex/contract';
 import { Observable } from 'rxjs';
 import { Outcome, postWithOutcome } from '../../clients/outcome';
 import { RestService } from '../../clients/rest.service';
@@ -7,7 +8,7 @@ import type { UserCar } from '../../model/user-car';
 
 /** The logged-in customer's own cars. */
 @Injectable({ providedIn: 'root' })
-export class UserCarService extends RestService {
+export class UserCarService extends RestService<Car[] | [Car[]]> {
   getUrl(): string {
     return this._baseUrl + 'api/v1?json=vechicle';
   }

@@ -1,3 +1,5 @@
+import { CART_DEFAULT_AMOUNT, CART_STEP } from '@kalvex/contract';
+
 /**
  * A catalogue record exactly as the list endpoint sent it. It is kept whole because the order sends it
  * back; the server may write numbers as numeric text, so `kogus` and `hind` are read through Number().
@@ -13,8 +15,10 @@ export interface CatalogueItem {
  * `_item`) are what reaches the server, in that order, so they stay plain own properties.
  */
 export abstract class AbstractForm<I extends CatalogueItem = CatalogueItem> {
-  static readonly DEFAULT_AMOUNT = 4;
-  static readonly ITERATOR = 2;
+  // Four pieces are a car's set and two an axle's pair: tyres and rims are fitted in pairs, so a line
+  // starts at a set and moves a pair at a time (an odd amount only where the stock is odd).
+  static readonly DEFAULT_AMOUNT = CART_DEFAULT_AMOUNT;
+  static readonly ITERATOR = CART_STEP;
 
   private _amount: number;
   private readonly _item: I;

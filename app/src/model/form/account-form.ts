@@ -11,6 +11,10 @@ export const MIN_PASSWORD_LENGTH = 8;
  * member the server sent goes back with the edits.
  */
 export interface AccountForm {
+  /**
+   * Always 0. The account endpoints have always received this member, first, and the server does not
+   * read it; the form sends it so that a registration or profile post keeps the wire format's shape.
+   */
   idcode: number;
   id?: unknown;
   username?: string;

@@ -12,7 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { WhileShown } from '../../app/shared/while-shown';
 import {
   AccountForm,
@@ -21,7 +21,7 @@ import {
   newAccountForm,
   profileUpdate,
 } from '../../model/form/account-form';
-import { AccountFieldsComponent } from './account-fields.component';
+import { AccountFieldsComponent } from '../../app/shared/account-fields/account-fields.component';
 
 /** The logged-in customer's profile as the server keeps it, and the sending of changes. */
 @Component({

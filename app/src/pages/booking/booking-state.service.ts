@@ -7,7 +7,7 @@ import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { EventsService } from '../../app/shared/events.service';
 import { liveTranslation } from '../../app/shared/live-translation';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';
@@ -301,6 +301,8 @@ export class BookingState {
     const date = this.form.date ?? '';
     this.bookedHoursService.loadBookedHours(place.id, date, weekdayOf(date)).subscribe((answer) => {
       if (request !== this.hoursRequest) return;
+      // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
+      // answer has always said "none" that way, and midnight is never a bookable hour.
       if (Array.isArray(answer) && answer.length > 0 && answer[0] !== 0) {
         this._showTimePicker.set(true);
         this._availableHours.set(answer as number[]);

@@ -1,4 +1,5 @@
 /** The time arithmetic of the booking page, kept apart from the screen so that it can be tested alone. */
+import { BOOKING_LEAD_HOURS, BOOKING_RANGE_HOURS } from '@kalvex/contract';
 import { placeInstant, todayIn } from '../../model/place-time';
 
 export interface ClockTime {
@@ -7,9 +8,9 @@ export interface ClockTime {
 }
 
 const HOUR_MS = 3_600_000;
-/** The earliest moment offered lies 10 hours ahead; the latest 900 hours ahead. */
-export const MIN_DATE_OFFSET_MS = 10 * HOUR_MS;
-export const MAX_DATE_OFFSET_MS = 90 * MIN_DATE_OFFSET_MS;
+/** The earliest moment offered and the latest, as the server's booking window has them (10 and 900 hours). */
+export const MIN_DATE_OFFSET_MS = BOOKING_LEAD_HOURS * HOUR_MS;
+export const MAX_DATE_OFFSET_MS = BOOKING_RANGE_HOURS * HOUR_MS;
 
 /**
  * The first and last day the date picker offers ("YYYY-MM-DD"): the place's dates 10 and 900 hours

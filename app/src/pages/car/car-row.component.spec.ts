@@ -38,7 +38,10 @@ describe('CarRowComponent', () => {
   it.each([
     [
       'stored tyres: a green icon and the line of records',
-      '[{"amount":4,"place":"Tallinn"},{"amount":2,"place":"Tartu B"}]',
+      JSON.stringify([
+        { id: 1, amount: 4, place: 'Tallinn', description: 'Fixa Talv 205/55 R16', storedOn: '2026-10-01' },
+        { id: 2, amount: 2, place: 'Tartu B', description: 'Rolla Suvi 195/65 R15', storedOn: '2026-04-12' },
+      ]),
       'success',
       'f_rehvihotell 4 mob_tyres @ Tallinn2 mob_tyres @ Tartu B',
     ],

@@ -61,7 +61,7 @@ describe('the car page', () => {
     ['no removed row', '{"removedRows":0}', []],
   ])('deletes at once, publishes "new-car", and on %s toasts %j', (_case, answer, toasts) => {
     const page = openWithCars();
-    page.delete('1');
+    page.delete(1);
     expect(page.carList().map((car) => car.id)).toEqual([2]);
     expect(published).toBe(1);
     http.expectOne({ method: 'DELETE', url: CARS_URL + '&id=1' }).flush(answer);

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventsService } from '../../app/shared/events.service';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { WhileShown } from '../../app/shared/while-shown';
 import { carListOf, UserCarRecord } from '../../model/user-car-list';

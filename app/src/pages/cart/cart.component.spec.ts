@@ -346,7 +346,10 @@ describe('CartComponent', () => {
     await order(new Checkout(cart, freshForm(OrderForm)));
     http
       .expectOne(ORDER_URL)
-      .flush('{"code":"out_of_stock","left":0,"id":8,"kind":"rim"}', { status: 409, statusText: 'x' });
+      .flush('{"error":"Not enough stock","code":"out_of_stock","left":0,"id":8,"kind":"rim"}', {
+        status: 409,
+        statusText: 'x',
+      });
     render();
     expect(error.mock.calls).toEqual([['Only 0 left of OZ Ultra']]);
     expect(el('ion-list.rims')).toBeNull();

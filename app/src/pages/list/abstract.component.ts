@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 import { liveTranslation } from '../../app/shared/live-translation';
-import { NotificationService } from '../../app/shared/notification.service';
+import { NotificationService } from '../../platform/notification.service';
 import { Cart } from '../../model/cart';
 import { AbstractForm, CatalogueItem } from '../../model/form/abstract-form';
 import { Sort, SortChoice } from '../../model/sort';

@@ -18,7 +18,14 @@ interface AuthPage {
 }
 
 // The two modal pages read their client's answers alike; each case runs on both.
-const PAGES: [string, Type<AuthPage>, string, string, string, () => RestService][] = [
+const PAGES: [
+  string,
+  Type<AuthPage>,
+  string,
+  string,
+  string,
+  () => Pick<RestService, 'findAll' | 'getUrl'>,
+][] = [
   [
     'login',
     LoginPage,

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LoginService } from '../../clients/login.service';
 import { LoginForm } from '../../model/form/login-form';
-import { TokenAnswers } from './token-answers';
+import { TokenAnswers } from '../../app/shared/token-answers';
 
 /** The modal page that exchanges a user name and password for a session token. */
 @Component({

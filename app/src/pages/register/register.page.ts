@@ -14,8 +14,8 @@ import { close } from 'ionicons/icons';
 import { AccountService } from '../../app/shared/account.service';
 import { AccountForm, isRegistrationComplete, newAccountForm } from '../../model/form/account-form';
 import { readRefusal } from '../../model/refusal';
-import { AccountFieldsComponent } from '../account/account-fields.component';
-import { TokenAnswers } from '../login/token-answers';
+import { AccountFieldsComponent } from '../../app/shared/account-fields/account-fields.component';
+import { TokenAnswers } from '../../app/shared/token-answers';
 
 /** The modal page that opens an account and logs the new customer in. */
 @Component({

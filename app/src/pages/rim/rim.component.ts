@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { APP_CONFIG } from '../../app/app-config';
+import { APP_CONFIG } from '../../platform/app-config';
 import { HeaderComponent } from '../../app/shared/header/header.component';
 import { RimService } from '../../clients/rim.service';
 import { RimForm, RimItem } from '../../model/form/rim-form';

@@ -13,7 +13,7 @@ import { Cart } from '../../model/cart';
 import { CatalogueItem } from '../../model/form/abstract-form';
 import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
-import { CartKeeper } from '../cart/cart-keeper.service';
+import { CartKeeper } from '../../app/shared/cart-keeper.service';
 import { TabsComponent } from './tabs.component';
 
 @Component({ template: '' })

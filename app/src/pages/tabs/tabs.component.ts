@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { Cart } from '../../model/cart';
-import { CartKeeper } from '../cart/cart-keeper.service';
+import { CartKeeper } from '../../app/shared/cart-keeper.service';
 
 // i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_book, f_kontakt
 const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];

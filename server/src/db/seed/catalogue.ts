@@ -1,8 +1,15 @@
 import type { Db, Queryable } from '../db.js';
 import { CAR_MAKES } from './catalogue-data.js';
 import { rimRows, tyreRows, type RimColumns, type TyreColumns } from './catalogue-rows.js';
-import type { SeedOptions } from './index.js';
 import { writeCataloguePictures } from './pictures.js';
+
+/** What the demo catalogue is made with (the places need nothing). */
+export interface SeedOptions {
+  /** Where the product pictures are written (pildid/rehvid, pildid/veljed below it). */
+  imageDir: string;
+  /** Number of tyres; the demo default when unset. */
+  tyres?: number;
+}
 
 export const DEFAULT_TYRES = 600;
 export const DEFAULT_RIMS = 180;

@@ -1,13 +1,8 @@
 import type { Db } from '../db.js';
-import { seedCatalogue } from './catalogue.js';
+import { seedCatalogue, type SeedOptions } from './catalogue.js';
 import { seedPlaces } from './places.js';
 
-export interface SeedOptions {
-  /** Where the product pictures are written (pildid/rehvid, pildid/veljed below it). */
-  imageDir: string;
-  /** Number of tyres; the demo default when unset. */
-  tyres?: number;
-}
+export type { SeedOptions };
 
 /** Fills the demo shop: catalogue, car makes and models, places. */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {

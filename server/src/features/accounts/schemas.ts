@@ -1,73 +1,20 @@
-import { Type, type Static } from 'typebox';
-import { Line, Lines, OrNull } from '../../http/schemas.js';
+import { RegisterBody } from '@kalvex/contract';
 
-/** A member the form may leave out or send as null; either means not given. */
-const Member = (max: number) => Type.Optional(OrNull(Line(max)));
+/** The account records of the contract, and what the server reads of them. */
+export {
+  DeleteAccountBody,
+  Deleted,
+  LoginBody,
+  Profile,
+  ProfileAnswer,
+  ProfileBody,
+  TokenAnswer,
+} from '@kalvex/contract';
+export { RegisterBody };
 
-const accountMembers = {
-  username: Member(64),
-  password: Member(1024),
-  fname: Member(100),
-  lname: Member(100),
-  address: Member(200),
-  phone: Member(50),
-  email: Member(254),
-  info: Type.Optional(OrNull(Lines(2000))),
-};
+export type AccountInput = RegisterBody;
 
-/** The login form: user name and password; whatever else it sends is not read. */
-export const LoginBody = Type.Object({
-  username: accountMembers.username,
-  password: accountMembers.password,
-});
-
-/** The registration form; members the form has but the account does not (`idcode`) are not read. */
-export const RegisterBody = Type.Object(accountMembers);
-export type AccountInput = Static<typeof RegisterBody>;
-
-/**
- * The profile form: the record as it came, with the edits; its `id` must be the caller's own. An empty
- * or absent `password` keeps the password; a new one needs the `currentPassword`.
- */
-export const ProfileBody = Type.Object({
-  ...accountMembers,
-  currentPassword: accountMembers.password,
-  id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
-});
-
-/** Deleting the caller's account, confirmed with its password. */
-export const DeleteAccountBody = Type.Object({ password: accountMembers.password });
-
-export const Deleted = Type.Object({ deleted: Type.Literal(true) });
-
-/**
- * The answer to a login or registration: a token, or, for a refusal the app reads as data, why not.
- * The same shape either way, so the app tells them apart by `token`.
- */
-export const TokenAnswer = Type.Object({
-  token: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
-  code: Type.Optional(Type.String()),
-  field: Type.Optional(Type.String()),
-});
-
-/** The caller's own record; the hash and the bookkeeping columns never leave the server. */
-export const Profile = Type.Object({
-  id: Type.Integer(),
-  username: Type.String(),
-  fname: Type.String(),
-  lname: Type.String(),
-  address: Type.String(),
-  phone: Type.String(),
-  email: Type.String(),
-  info: Type.String(),
-});
-export type Profile = Static<typeof Profile>;
-
-/** The record after a change; with a fresh `token` when the password changed, as older tokens end. */
-export const ProfileAnswer = Type.Object({ ...Profile.properties, token: Type.Optional(Type.String()) });
-
-export const ACCOUNT_MEMBERS = Object.keys(accountMembers) as (keyof AccountInput)[];
+export const ACCOUNT_MEMBERS = Object.keys(RegisterBody.properties) as (keyof AccountInput)[];
 
 /** Every member but the remarks must be filled in. */
 export const REQUIRED = ['username', 'password', 'fname', 'lname', 'address', 'phone', 'email'] as const;

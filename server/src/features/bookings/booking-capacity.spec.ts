@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS } from '../../config.js';
+import { refusalOfDatabaseError } from '../../http/database-errors.js';
 import { startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 import {
@@ -97,23 +98,53 @@ describe('a 90-minute place', () => {
 });
 
 describe('the database keeps a bay from being taken twice in time, whoever writes', () => {
-  it('refuses an overlapping booking on a taken bay as slot_taken, and fills in the length', async () => {
-    const place = await createPlace(server.db, {
+  const day = '2030-06-06';
+  let place: number;
+  const insert = (time: string, bay: number) =>
+    server.db.query<{ id: number; kestvus: string }>(
+      `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr) VALUES ($1, $2, $3, $4, 'X')
+       RETURNING id, kestvus::text AS kestvus`,
+      [place, bay, day, time],
+    );
+  const refusal = async (write: Promise<unknown>) => {
+    const error = await write.then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toMatchObject({ code: '23P01', table: 'bookings', constraint: 'bookings_bay_time_free' });
+    return refusalOfDatabaseError(error);
+  };
+
+  beforeAll(async () => {
+    place = await createPlace(server.db, {
       kohanimi: 'Guarded',
       kestvus: '01:30:00',
       bays: 2,
       hours: WEEKDAY_HOURS,
     });
-    const insert = (time: string, bay: number) =>
-      server.db.query(
-        `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr) VALUES ($1, $2, '2030-06-06', $3, 'X')
-         RETURNING kestvus::text AS kestvus`,
-        [place, bay, time],
-      );
-    expect((await insert('10:00', 1)).rows).toEqual([{ kestvus: '01:30:00' }]);
-    await expect(insert('11:00', 1)).rejects.toMatchObject({ code: '23505', table: 'bookings' });
+  });
+
+  it('refuses a booking whose time meets one on its bay, as slot_taken, and fills in the length', async () => {
+    expect((await insert('10:00', 1)).rows).toEqual([{ id: expect.any(Number), kestvus: '01:30:00' }]);
+    expect(await refusal(insert('11:00', 1))).toMatchObject({ statusCode: 409, code: 'slot_taken' });
+    expect(await refusal(insert('09:00', 1))).toMatchObject({ code: 'slot_taken' });
+    // Another bay, and the moment the booking ends, are free.
     await expect(insert('11:00', 2)).resolves.toBeDefined();
     await expect(insert('11:30', 1)).resolves.toBeDefined();
+  });
+
+  it('refuses moving or stretching a booking onto taken time', async () => {
+    const { rows } = await insert('15:00', 1);
+    const move = (time: string) =>
+      server.db.query(`UPDATE bookings SET start_time = $2 WHERE id = $1`, [rows[0]!.id, time]);
+    expect(await refusal(move('12:00'))).toMatchObject({ code: 'slot_taken' });
+    // 13:00 is when the 11:30 booking ends.
+    await expect(move('13:00')).resolves.toBeDefined();
+    const stretch = server.db.query(
+      `UPDATE bookings SET kestvus = '02:00:00' WHERE place_id = $1 AND bay = 1 AND start_time = '11:30'`,
+      [place],
+    );
+    expect(await refusal(stretch)).toMatchObject({ code: 'slot_taken' });
   });
 });
 

@@ -7,7 +7,8 @@ import { migrate } from '../../db/migrate.js';
 import { openPgliteDb } from '../../db/pglite-db.js';
 import type { Db } from '../../db/db.js';
 
-// Bookings made before bookings had a length of their own keep being valid and get one.
+// Bookings made before bookings had a length of their own keep being valid and get one; those that
+// met another on their bay under the old rule stay too.
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../../db/migrations');
 
 let db: Db;
@@ -42,16 +43,22 @@ describe('the booking time migration', () => {
     ]);
   });
 
-  it('guards new bookings from then on', async () => {
-    await expect(
+  it('keeps the booking that met another under the old rule, marked, and guards the rest', async () => {
+    const { rows } = await db.query(
+      `SELECT place_id, start_time::text AS start, kept_overlap FROM bookings ORDER BY place_id, start_time`,
+    );
+    expect(rows).toEqual([
+      { place_id: 1, start: '10:00:00', kept_overlap: false },
+      { place_id: 2, start: '10:00:00', kept_overlap: false },
+      { place_id: 2, start: '11:00:00', kept_overlap: true },
+    ]);
+    const insert = (place: number, time: string) =>
       db.query(
-        "INSERT INTO bookings (place_id, bay, booking_date, start_time) VALUES (1, 1, '2030-06-04', '10:15')",
-      ),
-    ).rejects.toMatchObject({ code: '23505' });
-    await expect(
-      db.query(
-        "INSERT INTO bookings (place_id, bay, booking_date, start_time) VALUES (1, 1, '2030-06-04', '10:30')",
-      ),
-    ).resolves.toBeDefined();
+        `INSERT INTO bookings (place_id, bay, booking_date, start_time) VALUES ($1, 1, '2030-06-04', $2)`,
+        [place, time],
+      );
+    await expect(insert(1, '10:15')).rejects.toMatchObject({ code: '23P01', table: 'bookings' });
+    await expect(insert(2, '09:00')).rejects.toMatchObject({ code: '23P01', table: 'bookings' });
+    await expect(insert(1, '10:30')).resolves.toBeDefined();
   });
 });

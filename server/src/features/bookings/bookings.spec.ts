@@ -157,6 +157,8 @@ describe('booking a slot', () => {
     ['hour 25', { time: '25:00' }, 400, 'invalid_input'],
     ['no time', { time: null }, 400, 'invalid_input'],
     ['a day that does not exist', { date: '2030-06-31' }, 400, 'invalid_input'],
+    ['29 February of a year that is not a leap year', { date: '2031-02-29' }, 400, 'invalid_input'],
+    ['the year 0', { date: '0000-06-03' }, 400, 'invalid_input'],
     ['no day', { date: null }, 400, 'invalid_input'],
     ['an unknown place', { placeId: 4242 }, 404, 'not_found'],
     ['a place id that is no number', { placeId: 'Tartu' }, 400, 'invalid_input'],

@@ -5,7 +5,7 @@ import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempoten
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { Refusal, invalidInput, notFound } from '../../http/refusal.js';
-import { Removed, idOf, isCalendarDate, plateKey } from '../../http/schemas.js';
+import { Removed, idOf, plateKey } from '../../http/schemas.js';
 import { cancelBooking, findSlot, insertBooking, listBookings, lockPlace } from './queries.js';
 import { Booking, BookingBody, BookingList, CancelQuery, type BookingInput } from './schemas.js';
 
@@ -13,7 +13,6 @@ const GUEST_MEMBERS = ['name', 'phone', 'email'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
-  if (!isCalendarDate(body.date)) throw invalidInput('date', '"date" must be a day as YYYY-MM-DD');
   // Without a plate the shop cannot tell which car comes, for a guest and a customer alike.
   const plateNr = body.plateNr ?? '';
   if (plateKey(plateNr) === '')

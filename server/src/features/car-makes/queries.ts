@@ -7,11 +7,6 @@ export async function carMakes(db: Queryable): Promise<{ id: number; name: strin
   return rows;
 }
 
-export async function carMakeExists(db: Queryable, makeId: number): Promise<boolean> {
-  const { rows } = await db.query('SELECT 1 FROM car_makes WHERE id = $1', [makeId]);
-  return rows.length > 0;
-}
-
 /** The models of a make as the app reads them: `i` the id, `v` the name. */
 export async function carModels(db: Queryable, makeId: number): Promise<{ i: number; v: string }[]> {
   const { rows } = await db.query<{ i: number; v: string }>(

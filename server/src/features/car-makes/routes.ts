@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
 import { notFound } from '../../http/refusal.js';
 import { idOf } from '../../http/schemas.js';
-import { carMakeExists, carMakes, carModels } from './queries.js';
+import { carMakeExists } from '../../domain/car-makes.js';
+import { carMakes, carModels } from './queries.js';
 import { CarMakeList, CarModelList, CarModelQuery } from './schemas.js';
 
 /** Car makes ("api/v1?json=carMake") and the models of one make ("api/v1?json=carModel&mark=<id>"). */

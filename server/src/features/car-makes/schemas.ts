@@ -1,10 +1,7 @@
 import { Type } from 'typebox';
 import { IdText } from '../../http/schemas.js';
 
-export const CarMakeList = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
+export { CarMakeList, CarModelList } from '@kalvex/contract';
 
 /** "api/v1?json=carModel&mark=<make id>". */
 export const CarModelQuery = Type.Object({ json: Type.String(), mark: IdText });
-
-/** The models of a make as the app reads them: `i` the id, `v` the name. */
-export const CarModelList = Type.Array(Type.Object({ i: Type.Integer(), v: Type.String() }));

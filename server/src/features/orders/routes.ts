@@ -97,7 +97,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     API_V1,
     {
       ...jsonResource('orders'),
-      preValidation: loginFirst,
+      onRequest: loginFirst,
       schema: { querystring: ResourceQuery, response: { 200: OrderHistory } },
     },
     async (request) => listOrders(app.db, requireAccount(request)),

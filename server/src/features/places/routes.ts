@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { bookableSlots } from '../bookings/queries.js';
+import { bookableSlots } from '../../domain/slots.js';
 import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
 import { invalidInput, notFound } from '../../http/refusal.js';
-import { idOf, isCalendarDate } from '../../http/schemas.js';
+import { idOf } from '../../http/schemas.js';
 import { listPlaces, placeExists } from './queries.js';
 import { AvailableQuery, HourList, PlaceList } from './schemas.js';
 
@@ -21,8 +21,6 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { date = '', dow = '' } = request.query;
       const placeId = idOf(request.query.placeId, 'placeId');
-      if (date !== '' && !isCalendarDate(date))
-        throw invalidInput('date', '"date" must be a day as YYYY-MM-DD');
       if (date && /^\d$/.test(dow) && new Date(`${date}T00:00:00Z`).getUTCDay() !== Number(dow))
         throw invalidInput('dow', '"dow" is not the weekday of "date"');
       if (!(await placeExists(app.db, placeId))) throw notFound('Unknown place');

@@ -4,12 +4,4 @@ import { Plate } from '../../http/schemas.js';
 /** "api/v1?json=storage&plateNr=<plate>". */
 export const StorageQuery = Type.Object({ json: Type.String(), plateNr: Plate });
 
-export const StoredTyresList = Type.Array(
-  Type.Object({
-    id: Type.Integer(),
-    amount: Type.Integer(),
-    place: Type.String(),
-    description: Type.String(),
-    storedOn: Type.String(),
-  }),
-);
+export { StoredTyresList } from '@kalvex/contract';

@@ -10,16 +10,7 @@ export const CarBody = Type.Object({
   year: Type.Optional(OrNull(Type.Union([Type.Integer(), Type.String({ pattern: '^(\\d{4})?$' })]))),
 });
 
-export const CarList = Type.Array(
-  Type.Object({
-    id: Type.Integer(),
-    licencePlate: Type.String(),
-    manufactor: Type.String(),
-    name: Type.String(),
-    model: Type.String(),
-    year: OrNull(Type.Integer()),
-  }),
-);
+export { CarList } from '@kalvex/contract';
 
 /** "api/v1?json=vechicle&id=<car id>". */
 export const RemoveCarQuery = Type.Object({ json: Type.String(), id: IdText });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../../app-config';
+import { APP_CONFIG } from '../../../platform/app-config';
 import { ConnectionService } from './connection.service';
 
 const BASE = 'https://shop.test/';

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { APP_CONFIG } from '../../app-config';
+import { APP_CONFIG } from '../../../platform/app-config';
 
 /**
  * Whether the app can reach the shop now, as far as it can tell: the browser says it is offline, or the

@@ -8,9 +8,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_CONFIG } from '../../app-config';
+import { APP_CONFIG } from '../../../platform/app-config';
 import { RestService } from '../../../clients/rest.service';
-import { NotificationService } from '../notification.service';
+import { NotificationService } from '../../../platform/notification.service';
 import { ConnectionService } from './connection.service';
 import { RequestWatchInterceptor } from './request-watch.interceptor';
 import { WritesInFlight } from './writes-in-flight.service';

@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, finalize, tap } from 'rxjs';
-import { isConnectionFailure } from './connection-failure';
+import { isConnectionFailure } from '../../../clients/connection-failure';
 import { ConnectionService } from './connection.service';
 import { WritesInFlight } from './writes-in-flight.service';
 

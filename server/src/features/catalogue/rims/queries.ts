@@ -1,6 +1,6 @@
 import type { Queryable } from '../../../db/db.js';
 import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
-import type { RimRecord } from './schemas.js';
+import type { Rim as RimRecord, RimSortKey } from '@kalvex/contract';
 
 /** What a rim must have to fit a car model. */
 export interface Fitment {
@@ -44,7 +44,7 @@ export const RIM_ORDERS = {
     ],
     descending: false,
   },
-} as const satisfies Record<string, ListOrder>;
+} as const satisfies Record<RimSortKey, ListOrder>;
 
 /** One page of rims; `order` is a value of RIM_ORDERS, never text from a request. */
 export async function findRims(

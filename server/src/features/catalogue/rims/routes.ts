@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { carMakeExists } from '../../car-makes/queries.js';
+import { carMakeExists } from '../../../domain/car-makes.js';
 import { notFound } from '../../../http/refusal.js';
 import { CatalogueCache } from '../cache.js';
 import { PageStarts } from '../page-walk.js';

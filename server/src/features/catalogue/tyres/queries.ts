@@ -1,6 +1,6 @@
 import type { Queryable } from '../../../db/db.js';
 import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
-import type { Season, TyreRecord, TyreType } from './schemas.js';
+import type { Season, Tyre as TyreRecord, TyreSortKey, TyreType } from '@kalvex/contract';
 
 export interface TyreCriteria {
   width: number | null;
@@ -47,7 +47,7 @@ export const TYRE_ORDERS = {
     key: [{ column: '(tyres.kogus = 0)', type: 'boolean', value: (row) => row['kogus'] === 0 }, hind, id],
     descending: false,
   },
-} as const satisfies Record<string, ListOrder>;
+} as const satisfies Record<TyreSortKey, ListOrder>;
 
 /** One page of tyres; `order` is a value of TYRE_ORDERS, never text from a request. */
 export async function findTyres(

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AccountForm, isPasswordTooShort } from '../../model/form/account-form';
+import { AccountForm, isPasswordTooShort } from '../../../model/form/account-form';
 
 /**
  * The card of account fields that the registration and profile pages share; it edits the form in place.

@@ -73,12 +73,12 @@ describe('CartKeeper', () => {
     expect(storage.getItem(CART_KEY)).toBeNull();
   });
 
-  it('brings the kept lines back at start and checks them in one request', () => {
+  it('brings the kept lines back at start and checks them in one request', async () => {
     storage.setItem(CART_KEY, keptCart());
     start();
     start();
     expect(shape()).toEqual(['Kuus x4 @50', 'Sari 01 x4 @80', 'Fit 16 x2 @120 Testmark - Sobiv']);
-    const check = http.expectOne({ method: 'POST', url: ITEMS_URL });
+    const check = await vi.waitFor(() => http.expectOne({ method: 'POST', url: ITEMS_URL }));
     expect(new URLSearchParams(check.request.body as string).get('data')).toBe('{"tyres":[1,2],"rims":[3]}');
 
     check.flush(
@@ -92,14 +92,14 @@ describe('CartKeeper', () => {
     expect(JSON.parse(storage.getItem(CART_KEY)!).tyres).toHaveLength(1);
   });
 
-  it('says nothing when the shop confirms the cart as it is', () => {
+  it('says nothing when the shop confirms the cart as it is', async () => {
     storage.setItem(CART_KEY, keptCart());
     start();
-    http.expectOne(ITEMS_URL).flush(
+    (await vi.waitFor(() => http.expectOne(ITEMS_URL))).flush(
       JSON.stringify({
         tyres: [
           { id: 1, hind: 50, kogus: 6 },
-          { id: 2, hind: '80.00', kogus: 40 },
+          { id: 2, hind: 80, kogus: 40 },
         ],
         rims: [{ id: 3, hind: 120, kogus: 8 }],
       }),
@@ -114,11 +114,41 @@ describe('CartKeeper', () => {
       (r: { flush: (b: string, o?: object) => void }) => r.flush('{}', { status: 503, statusText: 'x' }),
     ],
     ['answers something else than an item list', (r: { flush: (b: string) => void }) => r.flush('[1,2]')],
-  ])('keeps the lines as they were kept when the check %s', (_case, answer) => {
+  ])('keeps the lines as they were kept when the check %s', async (_case, answer) => {
     storage.setItem(CART_KEY, keptCart());
     start();
-    answer(http.expectOne(ITEMS_URL));
+    answer(await vi.waitFor(() => http.expectOne(ITEMS_URL)));
     expect(shape()).toHaveLength(3);
     expect(success).not.toHaveBeenCalled();
+  });
+
+  it('goes on with the cart in memory when the device refuses to keep it', () => {
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    storage.setItem(CART_KEY, keptCart());
+    storage.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    storage.setItem = full;
+    storage.removeItem = full;
+    start();
+    // Unreadable: the run starts with an empty cart and asks the shop nothing.
+    http.expectNone(ITEMS_URL);
+    expect(shape()).toEqual([]);
+
+    cart.addTyre(new TyreForm({ id: 9, muster: 'Talv', hind: 10, kogus: 4 }));
+    const rim = new RimForm({ id: 3, muster: 'Fit 16', hind: 120, kogus: 8 });
+    rim.carInfo = 'Testmark - Sobiv';
+    cart.addRim(rim);
+    expect(shape()).toEqual(['Talv x4 @10', 'Fit 16 x4 @120 Testmark - Sobiv']);
+    expect(cart.total).toBe(520);
+    cart.clear();
+    expect(shape()).toEqual([]);
+    expect(vi.mocked(console.error).mock.calls.map(([text]) => text)).toEqual([
+      'The cart could not be kept',
+      'The cart could not be kept',
+      'The cart could not be kept',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Toast, ToastPosition } from '../../platform/toast';
+import { Toast, ToastPosition } from './toast';
 
 /**
  * Tells the user about outcomes: failures as a modal alert, successes as a toast. Texts are shown as

@@ -6,10 +6,10 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../app/shared/auth.service';
-import { SessionEnd, SessionEvents } from '../app/shared/session-events.service';
-import { MemoryTokenStore } from '../testing/memory-token-store';
-import { TOKEN_STORE } from '../platform/token-store.token';
+import { AuthService } from './auth.service';
+import { SessionEnd, SessionEvents } from './session-events.service';
+import { MemoryTokenStore } from '../../testing/memory-token-store';
+import { TOKEN_STORE } from '../../platform/token-store.token';
 import { TokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {

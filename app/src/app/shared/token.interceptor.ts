@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { AuthService } from '../app/shared/auth.service';
+import { AuthService } from './auth.service';
 
 /**
  * Puts the session token on every request the app sends, "Bearer null" when there is none, and ends

@@ -1,8 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { MAX_ITEM_IDS } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, take } from 'rxjs';
-import { NotificationService } from '../../app/shared/notification.service';
-import { ItemsService, MAX_CHECKED_IDS } from '../../clients/items.service';
+import { NotificationService } from '../../platform/notification.service';
 import { Cart, CheckReport, ItemsAsked, itemId } from '../../model/cart';
 import { keptText, linesFromKept } from '../../model/kept-cart';
 
@@ -23,7 +23,7 @@ export const CART_KEY = 'kalvex-cart';
 export class CartKeeper {
   private readonly cart = inject(Cart);
   private readonly storage = inject(CART_STORAGE);
-  private readonly items = inject(ItemsService);
+  private readonly injector = inject(Injector);
   private readonly notifications = inject(NotificationService);
   private readonly translate = inject(TranslateService);
   private started = false;
@@ -40,7 +40,16 @@ export class CartKeeper {
       tyres: distinctIds(tyres.map((line) => line.item)),
       rims: distinctIds(rims.map((line) => line.item)),
     };
-    this.items.check(asked).subscribe((answer) => this.tell(this.cart.applyCheck(answer, asked)));
+    // The item check, with the contract checker that reads its answer, loads only when a kept cart
+    // needs it: the tab frame that every start shows carries neither.
+    import('../../clients/items.service')
+      .then(({ ItemsService }) =>
+        this.injector
+          .get(ItemsService)
+          .check(asked)
+          .subscribe((answer) => this.tell(this.cart.applyCheck(answer, asked))),
+      )
+      .catch((failure: unknown) => console.error('The kept cart could not be checked', failure));
   }
 
   private tell(report: CheckReport): void {
@@ -86,5 +95,5 @@ export class CartKeeper {
 
 function distinctIds(items: { [member: string]: unknown }[]): string[] {
   const ids = items.map((item) => itemId(item)).filter((id): id is string => id !== null);
-  return [...new Set(ids)].slice(0, MAX_CHECKED_IDS);
+  return [...new Set(ids)].slice(0, MAX_ITEM_IDS);
 }

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AuthService } from '../../app/shared/auth.service';
-import { NotificationService } from '../../app/shared/notification.service';
-import { WhileShown } from '../../app/shared/while-shown';
+import { AuthService } from './auth.service';
+import { NotificationService } from '../../platform/notification.service';
+import { WhileShown } from './while-shown';
 import { tokenAnswer } from './token-answer';
 
 /** The client a modal sends its form with; its stream carries the shop's answer. */
