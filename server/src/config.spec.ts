@@ -116,6 +116,12 @@ describe('the limit settings', () => {
         REGISTRATIONS_PER_HOUR: '4',
         GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: '6',
         GUEST_BOOKINGS_PER_PLATE_PER_DAY: '1',
+        GUEST_ORDERS_PER_ADDRESS_PER_DAY: '7',
+        GUEST_ORDERS_PER_CONTACT_PER_DAY: '2',
+        PIECES_PER_ORDER_LINE: '12',
+        PIECES_PER_GUEST_ORDER: '24',
+        OPEN_BOOKINGS_PER_ACCOUNT: '5',
+        BOOKINGS_PER_PLATE_PER_DAY: '2',
       }),
     );
     expect(config.limits).toEqual({
@@ -125,6 +131,12 @@ describe('the limit settings', () => {
       registrationsPerHour: 4,
       guestBookingsPerAddressPerDay: 6,
       guestBookingsPerPlatePerDay: 1,
+      guestOrdersPerAddressPerDay: 7,
+      guestOrdersPerContactPerDay: 2,
+      piecesPerOrderLine: 12,
+      piecesPerGuestOrder: 24,
+      openBookingsPerAccount: 5,
+      bookingsPerPlatePerDay: 2,
     });
   });
 

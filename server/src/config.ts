@@ -45,6 +45,18 @@ export interface Limits {
   guestBookingsPerAddressPerDay: number;
   /** Bookings without an account for one plate within a day. */
   guestBookingsPerPlatePerDay: number;
+  /** Orders without an account from one address within a day. */
+  guestOrdersPerAddressPerDay: number;
+  /** Orders without an account under one contact e-mail address, or one phone number, within a day. */
+  guestOrdersPerContactPerDay: number;
+  /** Pieces of one item in one line of an order from the app. */
+  piecesPerOrderLine: number;
+  /** Pieces in all of one order without an account. */
+  piecesPerGuestOrder: number;
+  /** Bookings of one account that have not begun yet. */
+  openBookingsPerAccount: number;
+  /** Bookings of one plate on one day, at every place together. */
+  bookingsPerPlatePerDay: number;
 }
 
 /** How long the server waits for the database and for clients, in milliseconds. */
@@ -82,6 +94,12 @@ export const DEFAULT_LIMITS: Limits = {
   registrationsPerHour: 10,
   guestBookingsPerAddressPerDay: 5,
   guestBookingsPerPlatePerDay: 2,
+  guestOrdersPerAddressPerDay: 5,
+  guestOrdersPerContactPerDay: 3,
+  piecesPerOrderLine: 20,
+  piecesPerGuestOrder: 40,
+  openBookingsPerAccount: 3,
+  bookingsPerPlatePerDay: 1,
 };
 
 const MIN_SECRET_BYTES = 32;
@@ -129,6 +147,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         env,
         'GUEST_BOOKINGS_PER_PLATE_PER_DAY',
         DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
+      ),
+      guestOrdersPerAddressPerDay: countSetting(
+        env,
+        'GUEST_ORDERS_PER_ADDRESS_PER_DAY',
+        DEFAULT_LIMITS.guestOrdersPerAddressPerDay,
+      ),
+      guestOrdersPerContactPerDay: countSetting(
+        env,
+        'GUEST_ORDERS_PER_CONTACT_PER_DAY',
+        DEFAULT_LIMITS.guestOrdersPerContactPerDay,
+      ),
+      piecesPerOrderLine: countSetting(env, 'PIECES_PER_ORDER_LINE', DEFAULT_LIMITS.piecesPerOrderLine),
+      piecesPerGuestOrder: countSetting(env, 'PIECES_PER_GUEST_ORDER', DEFAULT_LIMITS.piecesPerGuestOrder),
+      openBookingsPerAccount: countSetting(
+        env,
+        'OPEN_BOOKINGS_PER_ACCOUNT',
+        DEFAULT_LIMITS.openBookingsPerAccount,
+      ),
+      bookingsPerPlatePerDay: countSetting(
+        env,
+        'BOOKINGS_PER_PLATE_PER_DAY',
+        DEFAULT_LIMITS.bookingsPerPlatePerDay,
       ),
     },
   };

@@ -7,6 +7,8 @@ export type RefusalCode =
   | 'not_found'
   | 'out_of_stock'
   | 'unknown_item'
+  | 'too_many_pieces'
+  | 'booking_limit'
   | 'slot_taken'
   | 'plate_booked'
   | 'plate_required'

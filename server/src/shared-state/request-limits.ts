@@ -13,13 +13,23 @@ export interface RequestLimitSettings {
   guestBookingsPerAddress: Threshold;
   /** Bookings without an account for one plate. */
   guestBookingsPerPlate: Threshold;
+  /** Orders without an account from one address. */
+  guestOrdersPerAddress: Threshold;
+  /** Orders without an account under one e-mail address, and apart from it under one phone number. */
+  guestOrdersPerContact: Threshold;
 }
 
 export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   registrationsPerAddress: { max: 10, windowMs: HOUR },
   guestBookingsPerAddress: { max: 5, windowMs: 24 * HOUR },
   guestBookingsPerPlate: { max: 2, windowMs: 24 * HOUR },
+  guestOrdersPerAddress: { max: 5, windowMs: 24 * HOUR },
+  guestOrdersPerContact: { max: 3, windowMs: 24 * HOUR },
 };
+
+/** A guest's contact as orders count it: the e-mail address in small letters, the phone's digits. */
+const emailSubject = (email: string) => email.trim().normalize('NFKC').toLowerCase();
+const phoneSubject = (phone: string) => phone.normalize('NFKC').replace(/\D/g, '');
 
 /** A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"). */
 const plateSubject = (plate: string) => plate.toUpperCase().replace(/[\s-]/g, '');
@@ -34,6 +44,9 @@ export class RequestLimits {
   private readonly registrations: CounterRule;
   private readonly guestAddress: CounterRule;
   private readonly guestPlate: CounterRule;
+  private readonly guestOrderAddress: CounterRule;
+  private readonly guestOrderEmail: CounterRule;
+  private readonly guestOrderPhone: CounterRule;
   private readonly now: () => number;
 
   constructor(settings: Partial<RequestLimitSettings> = {}, options: { now?: () => number } = {}) {
@@ -41,6 +54,9 @@ export class RequestLimits {
     this.registrations = checkRule({ bucket: 'registrations:address', ...limits.registrationsPerAddress });
     this.guestAddress = checkRule({ bucket: 'guest-bookings:address', ...limits.guestBookingsPerAddress });
     this.guestPlate = checkRule({ bucket: 'guest-bookings:plate', ...limits.guestBookingsPerPlate });
+    this.guestOrderAddress = checkRule({ bucket: 'guest-orders:address', ...limits.guestOrdersPerAddress });
+    this.guestOrderEmail = checkRule({ bucket: 'guest-orders:email', ...limits.guestOrdersPerContact });
+    this.guestOrderPhone = checkRule({ bucket: 'guest-orders:phone', ...limits.guestOrdersPerContact });
     this.now = options.now ?? Date.now;
   }
 
@@ -60,6 +76,19 @@ export class RequestLimits {
       { rule: this.guestAddress, key: subjectKey(clientAddress(ip)) },
       { rule: this.guestPlate, key: subjectKey(plateSubject(plate)) },
     ]);
+  }
+
+  /**
+   * Counts one guest order by address, e-mail and phone; call it with the order's transaction, so that
+   * an order refused for its stock counts nothing. An empty e-mail or phone is not counted.
+   */
+  async countGuestOrder(tx: Queryable, ip: string, contact: { email: string | null; phone: string | null }) {
+    const counters = [{ rule: this.guestOrderAddress, key: subjectKey(clientAddress(ip)) }];
+    const email = emailSubject(contact.email ?? '');
+    if (email !== '') counters.push({ rule: this.guestOrderEmail, key: subjectKey(email) });
+    const phone = phoneSubject(contact.phone ?? '');
+    if (phone !== '') counters.push({ rule: this.guestOrderPhone, key: subjectKey(phone) });
+    await this.count(tx, counters);
   }
 
   private registrationCounter(ip: string) {
