@@ -3,6 +3,7 @@ import { clientAddress } from './client-address.js';
 import { checkRule, countHits, latestReset, secondsUntil, subjectKey, type CounterRule } from './counters.js';
 import { tooManyRequests } from '../http/refusal.js';
 import type { Threshold } from './login-limiter.js';
+import { plateKey } from '../http/schemas.js';
 
 const HOUR = 60 * 60_000;
 
@@ -31,14 +32,11 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
 const emailSubject = (email: string) => email.trim().normalize('NFKC').toLowerCase();
 const phoneSubject = (phone: string) => phone.normalize('NFKC').replace(/\D/g, '');
 
-/** A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"). */
-const plateSubject = (plate: string) => plate.toUpperCase().replace(/[\s-]/g, '');
-
 /**
- * Limits on what succeeded: registrations per address, guest bookings per address and per plate. A
- * success is counted inside the transaction of the write itself, so a refused or failed write counts
- * nothing and parallel requests cannot pass the limit together. Over a limit, a refusal (429
- * `too_many_requests` with `retryAfter`) is thrown and rolls the write back.
+ * Limits on requests: registrations and guest orders per address (and contact), counted inside the
+ * transaction of the write itself, so a refused or failed write counts nothing; guest bookings per
+ * address and per plate, counted as attempts. Parallel requests cannot pass a limit together. Over a
+ * limit, a refusal (429 `too_many_requests` with `retryAfter`) is thrown (rolling a write back).
  */
 export class RequestLimits {
   private readonly registrations: CounterRule;
@@ -70,11 +68,14 @@ export class RequestLimits {
     await this.count(tx, [this.registrationCounter(ip)]);
   }
 
-  /** Counts one guest booking; call it with the booking's transaction (after its idempotency claim). */
-  async countGuestBooking(tx: Queryable, ip: string, plate: string): Promise<void> {
-    await this.count(tx, [
+  /**
+   * Counts one guest booking attempt, on its own and before anything of the booking is looked at, so
+   * that what the answer tells (a plate's clash among them) is bounded by the same limit as bookings.
+   */
+  async countGuestBooking(q: Db | Queryable, ip: string, plate: string): Promise<void> {
+    await this.count(q, [
       { rule: this.guestAddress, key: subjectKey(clientAddress(ip)) },
-      { rule: this.guestPlate, key: subjectKey(plateSubject(plate)) },
+      { rule: this.guestPlate, key: subjectKey(plateKey(plate)) },
     ]);
   }
 
@@ -95,7 +96,7 @@ export class RequestLimits {
     return { rule: this.registrations, key: subjectKey(clientAddress(ip)) };
   }
 
-  private async count(tx: Queryable, counters: { rule: CounterRule; key: string }[]): Promise<void> {
+  private async count(tx: Db | Queryable, counters: { rule: CounterRule; key: string }[]): Promise<void> {
     const nowMs = this.now();
     const outcome = await countHits(tx, counters, nowMs);
     if (outcome.counted) return;
