@@ -1,3 +1,4 @@
+import { TOKENS_ENDED_AT } from '../../auth/account-tokens.js';
 import type { Db, Queryable } from '../../db/db.js';
 import { isUniqueViolation } from '../../http/database-errors.js';
 import type { AccountInput, Profile } from './schemas.js';
@@ -8,10 +9,11 @@ export interface Credentials {
   id: number;
   username: string;
   passwordHash: string;
-  passwordChangedAt: Date | null;
+  /** Since when older tokens of the account are ended (password change or logout), or null. */
+  tokensEndedAt: Date | null;
 }
 
-const CREDENTIALS = `id, username, password_hash AS "passwordHash", password_changed_at AS "passwordChangedAt"`;
+const CREDENTIALS = `id, username, password_hash AS "passwordHash", ${TOKENS_ENDED_AT} AS "tokensEndedAt"`;
 
 export async function findLogin(db: Queryable, username: string): Promise<Credentials | undefined> {
   const { rows } = await db.query<Credentials>(

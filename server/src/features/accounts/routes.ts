@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../../auth/passwords.js';
+import { endTokens } from '../../auth/account-tokens.js';
 import { firstValidIssue, signToken } from '../../auth/tokens.js';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
@@ -20,6 +21,7 @@ import {
   ACCOUNT_MEMBERS,
   DeleteAccountBody,
   Deleted,
+  LoggedOut,
   LoginBody,
   Profile,
   ProfileAnswer,
@@ -78,8 +80,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const registrations = new RequestLimits({
     registrationsPerAddress: { max: app.config.limits.registrationsPerHour, windowMs: HOUR },
   });
-  const tokenOf = async (accountId: number, passwordChangedAt: Date | null = null) => ({
-    token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(passwordChangedAt)),
+  const tokenOf = async (accountId: number, tokensEndedAt: Date | null = null) => ({
+    token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(tokensEndedAt)),
   });
 
   /** Refuses (403 wrong_password) unless `password` is the account's own; failures count as guesses. */
@@ -111,7 +113,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!(await verifyPassword(account.passwordHash, password))) return LOGIN_REFUSED;
       await attempt.succeeded();
-      return tokenOf(account.id, account.passwordChangedAt);
+      return tokenOf(account.id, account.tokensEndedAt);
     },
   );
 
@@ -185,6 +187,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!profile) throw loginRequired();
       // The change ends every older token, the caller's own too: the answer carries its successor.
       return change ? { ...profile, ...(await tokenOf(accountId, change.at)) } : profile;
+    },
+  );
+
+  // Logging out ends every token of the account issued until now, on every device, as a password
+  // change does; the app forgets its own token whatever the answer.
+  app.post(
+    API_V1,
+    {
+      ...jsonResource('logout'),
+      onRequest: loginFirst,
+      schema: { querystring: ResourceQuery, response: { 200: LoggedOut } },
+    },
+    async (request) => {
+      if (!(await endTokens(app.db, requireAccount(request), new Date()))) throw loginRequired();
+      return { loggedOut: true as const };
     },
   );
 
