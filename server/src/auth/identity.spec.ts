@@ -139,6 +139,30 @@ describe('tokens that no longer name their account', () => {
   });
 });
 
+describe('answers that no cache may keep', () => {
+  it.each(NEEDS_A_USER)('%s with a token: Cache-Control no-store', async (_endpoint, call) => {
+    const id = await newAccount();
+    const res = await call(auth(await signToken(id, TEST_SECRET)), id);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['login', { username: 'identity1', password: FIXTURE_PASSWORD }],
+    ['register', { username: 'fresh-name', password: 'a long passphrase', fname: 'A', lname: 'B' }],
+  ])('%s, which answers a token or why not, without one: no-store', async (resource, body) => {
+    await newAccount();
+    const res = await postJson(server.app, resource, body);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves a guest’s catalogue answer to the usual caching', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/rehvid?ajax=manufactors' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBeUndefined();
+  });
+});
+
 describe('logging out', () => {
   it('ends the token it is sent with, and a login right after it, within the same second, works', async () => {
     const id = await newAccount();

@@ -39,6 +39,11 @@ export function registerIdentity(app: FastifyInstance, secret: Uint8Array): void
   app.addHook('onRequest', async (request) => {
     request.accountId = await identify(app.db, request.headers.authorization, secret);
   });
+  // What is answered to an account is its own: no cache on the way, nor the browser's, may keep it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.accountId !== null) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 }
 
 /** The caller's account id; a guest gets 401. */

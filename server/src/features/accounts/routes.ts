@@ -80,6 +80,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const registrations = new RequestLimits({
     registrationsPerAddress: { max: app.config.limits.registrationsPerHour, windowMs: HOUR },
   });
+  // Tokens and personal records: no cache may keep them, whoever asked (a login has no token yet).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   const tokenOf = async (accountId: number, tokensEndedAt: Date | null = null) => ({
     token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(tokensEndedAt)),
   });
