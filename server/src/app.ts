@@ -19,6 +19,7 @@ import { orderRoutes } from './features/orders/routes.js';
 import { placeRoutes } from './features/places/routes.js';
 import { registerApiV1 } from './http/api-v1.js';
 import { registerErrorHandler, sendFailure } from './http/error-handler.js';
+import { serializeRequest } from './http/request-log.js';
 import { storageRoutes } from './features/storage/routes.js';
 import { translationRoutes } from './features/translations/routes.js';
 import { vehicleRoutes } from './features/vehicles/routes.js';
@@ -34,8 +35,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   config: Config;
   db: Db;
-  /** false in tests; a level name otherwise. */
-  logger?: boolean | { level: string };
+  /** false in tests; a level name otherwise (and where the lines go, for tests that read them). */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
 }
 
 /** The shop server: the app's JSON interface, the pictures, and the built web app. */
@@ -44,7 +45,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     ...httpServerOptions(config.timeouts),
     logger: logger && {
       ...(typeof logger === 'object' ? logger : {}),
-      // The request log names method and address only; headers and bodies (tokens, passwords) stay out.
+      // The request log names method, path and address only; headers and bodies (tokens, passwords)
+      // and the query (plates) stay out.
+      serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     trustProxy: config.trustProxy,
