@@ -39,6 +39,13 @@ export interface BuildOptions {
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
 }
 
+/** A hop count as the trust function that takes that many proxies in front (the header's last hops). */
+function proxyTrust(
+  setting: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 /** The shop server: the app's JSON interface, the pictures, and the built web app. */
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -50,7 +57,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
       serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
     frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply as FastifyReply),
     // Posted values are checked as sent: "2" is no amount, and a repeated query key no single value.

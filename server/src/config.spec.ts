@@ -146,3 +146,23 @@ describe('the limit settings', () => {
     );
   });
 });
+
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8', ['10.0.0.0/8']],
+    ['192.0.2.7, 10.1.0.0/16 ,2001:db8::/32', ['192.0.2.7', '10.1.0.0/16', '2001:db8::/32']],
+  ])('reads %j as %j', (value, expected) => {
+    expect(loadConfig(env({ TRUST_PROXY: value })).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'yes', '10.0.0.0/33', 'proxy.local', '1.5', '10.0.0.1/8/2'])('refuses %j', (value) => {
+    expect(() => loadConfig(env({ TRUST_PROXY: value }))).toThrow(
+      /TRUST_PROXY must be the number of proxies/,
+    );
+  });
+});

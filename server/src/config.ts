@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,8 +21,11 @@ export interface Config {
   /** Folder with the dictionaries et.json, en.json, fi.json, ru.json. */
   i18nDir: string;
   logLevel: string;
-  /** Behind a load balancer: client addresses come from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind a load balancer: client addresses come from X-Forwarded-For, read past this many proxy hops,
+   * or past the proxies at these addresses or ranges; false trusts no header.
+   */
+  trustProxy: false | number | string[];
   /** Origins whose pages may call the server from a browser (the phone app's web view). */
   corsOrigins: string[];
   timeouts: Timeouts;
@@ -119,7 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
     i18nDir: resolve(env.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     corsOrigins: env.CORS_ORIGINS === undefined ? DEFAULT_CORS_ORIGINS : listSetting(env.CORS_ORIGINS),
     timeouts: {
       dbConnect: msSetting(env, 'DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.dbConnect),
@@ -172,6 +176,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
   };
+}
+
+/**
+ * TRUST_PROXY: the number of proxies in front of the server, or their addresses and ranges
+ * ("10.0.0.0/8, 192.0.2.7"). "true" would take every X-Forwarded-For hop, which any client can
+ * prepend to, so each request could name an address of its own and no per-address limit would hold.
+ */
+function trustProxySetting(text: string | undefined): false | number | string[] {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+  const ranges = listSetting(text);
+  const isRange = (item: string) => {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (ranges.length === 0 || !ranges.every(isRange))
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the server, or their addresses or ranges ` +
+        `(such as 10.0.0.0/8), got "${text}"`,
+    );
+  return ranges;
 }
 
 /** A comma-separated list; blanks around the items and empty items are dropped. */
