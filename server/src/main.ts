@@ -60,6 +60,9 @@ async function main(): Promise<void> {
         timeoutMs: config.timeouts.dbStartWait,
       });
     await migrate(db);
+    const { fillUsernameKeys } = await import('./features/accounts/queries.js');
+    for (const account of await fillUsernameKeys(db))
+      console.error(`The user name of ${account} is taken by another account in another spelling.`);
     const { seedIfNew } = await import('./db/seed/index.js');
     if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
     if (!config.databaseUrl) closeWithin(config.dataDir);

@@ -12,6 +12,7 @@ import {
   type CountedHit,
 } from './counters.js';
 import { tooManyAttempts } from '../http/refusal.js';
+import { usernameKey } from '../auth/username-key.js';
 
 const MINUTE = 60_000;
 
@@ -92,7 +93,7 @@ export class LoginLimiter {
    */
   async begin(username: string, ip: string): Promise<Attempt> {
     const nowMs = this.now();
-    const user = username.trim().toLowerCase();
+    const user = usernameKey(username);
     const address = clientAddress(ip);
     const pairKey = subjectKey(user, address);
     const counters = [
