@@ -41,9 +41,37 @@ export const Plate = Type.String({
   pattern: '^ *[\\p{L}\\p{N}]+([ -][\\p{L}\\p{N}]+)* *$',
 });
 
-/** A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"). */
+/** Cyrillic and Greek letters drawn as Latin capitals are, taken for those (a plate typed elsewhere). */
+const LOOK_ALIKES = new Map<string, string>([
+  ...[...'АВЕКМНОРСТУХІЈЅ'].map((c, i) => [c, 'ABEKMHOPCTYXIJS'[i]!] as const),
+  ...[...'ΑΒΕΖΗΙΚΜΝΟΡΤΥΧ'].map((c, i) => [c, 'ABEZHIKMNOPTYX'[i]!] as const),
+]);
+
+/** The letters and digits of plate keys: the Latin capitals, the Nordic and Baltic letters, digits. */
+const PLATE_ALPHABET = /^[A-Z0-9ÄÅÖÕÜŠŽ]*$/u;
+
+/**
+ * A plate as plates are compared, the one rule wherever they are: NFKC (full-width "ＡＢＣ" is "ABC"),
+ * capitals, without blanks and hyphens, Cyrillic and Greek look-alikes as the Latin letters they look
+ * like ("abc 123", "ABC-123" and "АВС123" are all "ABC123"). Whether the key is of the plate alphabet
+ * is `isPlateKey`'s to say.
+ */
 export function plateKey(plate: string): string {
-  return plate.toUpperCase().replace(/[\s-]/g, '');
+  let key = '';
+  for (const char of plate.normalize('NFKC').toUpperCase())
+    if (!/[\s-]/u.test(char)) key += LOOK_ALIKES.get(char) ?? char;
+  return key;
+}
+
+/** Whether a plate key holds only the letters and digits of plates (an empty key too). */
+export const isPlateKey = (key: string): boolean => PLATE_ALPHABET.test(key);
+
+/** The key of a posted plate; a plate of other letters or signs is refused as `field`. */
+export function plateKeyOf(plate: string, field: string): string {
+  const key = plateKey(plate);
+  if (!isPlateKey(key))
+    throw invalidInput(field, `"${field}" may hold the letters A to Z, ÄÅÖÕÜŠŽ and digits only`);
+  return key;
 }
 
 /** A calendar day as "YYYY-MM-DD"; whether the day exists is `isCalendarDate`'s to say. */

@@ -55,6 +55,18 @@ describe('guest booking limits', () => {
     expect((await from('10.0.0.3', guest('PLATE1'), await bearer(alice))).statusCode).toBe(200);
   });
 
+  it('count look-alike spellings of a plate as that plate: full-width, Cyrillic, blanks', async () => {
+    expect((await from('10.0.5.1', guest('ＬＯＯＫ００１'))).statusCode).toBe(200);
+    expect((await from('10.0.5.2', guest('LOOK 001'.replace('O', 'О')))).statusCode).toBe(200);
+    expect((await from('10.0.5.3', guest('look-001'))).json()).toMatchObject({ code: 'too_many_requests' });
+  });
+
+  it('refuses a plate outside the plate alphabet: 400 invalid_input', async () => {
+    const res = await from('10.0.5.4', guest('ԼOOK001'));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'plateNr' });
+  });
+
   it('take 5 bookings from one address a day; the sixth is 429, another address still books', async () => {
     for (let i = 0; i < 5; i++) expect((await from('10.0.1.1', guest(`ADDR${i}`))).statusCode).toBe(200);
     const res = await from('10.0.1.1', guest('ADDR5'));

@@ -5,7 +5,7 @@ import { isAnswered, readIdempotencyKey, runOnceIfKeyed } from '../../shared-sta
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { Refusal, invalidInput, notFound } from '../../http/refusal.js';
-import { Removed, idOf, isCalendarDate, plateKey } from '../../http/schemas.js';
+import { Removed, idOf, isCalendarDate, plateKeyOf } from '../../http/schemas.js';
 import {
   cancelBooking,
   findSlot,
@@ -24,7 +24,7 @@ function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
   if (!isCalendarDate(body.date)) throw invalidInput('date', '"date" must be a day as YYYY-MM-DD');
   // Without a plate the shop cannot tell which car comes, for a guest and a customer alike.
   const plateNr = body.plateNr ?? '';
-  if (plateKey(plateNr) === '')
+  if (plateKeyOf(plateNr, 'plateNr') === '')
     throw new Refusal(400, 'plate_required', 'A booking needs the plate number of the car');
   const [hour, minute] = body.time.split(':').map(Number);
   const booking: BookingInput = {
