@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../../auth/passwords.js';
 import { endTokens } from '../../auth/account-tokens.js';
+import { usernameKey } from '../../auth/username-key.js';
 import { firstValidIssue, signToken } from '../../auth/tokens.js';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
@@ -100,6 +101,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await attempt.succeeded();
   }
 
+  /** The attempt of a change to another user name, or null when the name stays the account's own. */
+  async function renameAttempt(accountId: number, username: string, ip: string) {
+    const current = await findProfile(app.db, accountId);
+    if (!current || usernameKey(current.username) === usernameKey(username)) return null;
+    return registerLimiter.begin(username, ip);
+  }
+
   app.post(
     API_V1,
     {
@@ -189,8 +197,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (problem) throw new Refusal(400, problem.code, problem.message, { field: 'password' });
         change = { hash: await hashPassword(password), at: new Date() };
       }
+      // A rename counts as a registration attempt until it succeeds, so that refusals of taken names
+      // cannot be used to list the user names there any faster than on the registration form.
+      const rename = input.username ? await renameAttempt(accountId, input.username, request.ip) : null;
       const profile = await updateProfile(app.db, accountId, input, change);
       if (!profile) throw loginRequired();
+      await rename?.succeeded();
       // The change ends every older token, the caller's own too: the answer carries its successor.
       return change ? { ...profile, ...(await tokenOf(accountId, change.at)) } : profile;
     },

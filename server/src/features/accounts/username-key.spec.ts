@@ -3,13 +3,16 @@ import { DEFAULT_LIMITS } from '../../config.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { FIXTURE_PASSWORD, createAccount, postJson } from '../../test-support/customer-fixtures.js';
+import { bearer } from '../../test-support/test-app.js';
 import { fillUsernameKeys } from './queries.js';
 
 // One key per user name (NFKC, then small letters) for the lookup, the unique index and the limits.
 let server: TestServer;
 let grete: number;
 beforeAll(async () => {
-  server = await startTestServer({ limits: { ...DEFAULT_LIMITS, loginFailuresPerUser: 4 } });
+  server = await startTestServer({
+    limits: { ...DEFAULT_LIMITS, loginFailuresPerUser: 4, loginFailuresPerAddress: 3 },
+  });
   grete = await createAccount(server.db, 'grete');
   await createAccount(server.db, 'alice');
 });
@@ -72,5 +75,25 @@ describe('accounts made before the key was stored', () => {
     expect(accountOf((await login('ärni')).json().token)).toBe(rows[0]!.id);
     expect(accountOf((await login('Õie')).json().token)).toBe(rows[1]!.id);
     expect(await fillUsernameKeys(server.db)).toEqual([`account ${rows[2]!.id}`]);
+  });
+});
+
+describe('renaming the profile', () => {
+  it('counts refusals of taken names with the registrations: past the limit the address is refused', async () => {
+    const id = await createAccount(server.db, 'renamer');
+    const auth = await bearer(id);
+    const rename = (username: string, address: string) =>
+      postJson(server.app, 'profile', { id, username }, auth, address);
+    // The account's own name in another spelling is no rename, and a free name takes its count back.
+    expect((await rename('RENAMER', '10.7.9.1')).statusCode).toBe(200);
+    expect((await rename('renamer2', '10.7.9.1')).statusCode).toBe(200);
+    for (const taken of ['alice', 'grete', 'ＧＲＥＴＥ'])
+      expect((await rename(taken, '10.7.9.1')).json()).toMatchObject({ code: 'username_taken' });
+    const refused = await rename('renamer3', '10.7.9.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 'too_many_attempts', retryAfter: expect.any(Number) });
+    const register = await postJson(server.app, 'register', { username: 'someone-new' }, {}, '10.7.9.1');
+    expect(register.statusCode).toBe(429);
+    expect((await rename('renamer3', '10.7.9.2')).statusCode).toBe(200);
   });
 });
