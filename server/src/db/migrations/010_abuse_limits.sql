@@ -11,3 +11,7 @@ UPDATE accounts SET username_key = lower(btrim(username))
  WHERE username_key IS NULL AND username ~ '^[ -~]*$';
 DROP INDEX IF EXISTS accounts_username_key;
 CREATE UNIQUE INDEX IF NOT EXISTS accounts_username_key_idx ON accounts (username_key);
+
+-- Known logins are now keyed per limiter (login, registration, current password) as well: the old
+-- keys would never be found again, and one of them could spare a user name spelt like an account id.
+DELETE FROM known_logins;
