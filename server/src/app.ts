@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerIdentity } from './auth/identity.js';
 import { httpServerOptions } from './lifecycle/http-options.js';
 import { registerCors } from './plugins/cors.js';
+import { registerCrossSiteRefusal } from './plugins/cross-site.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
@@ -83,6 +84,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await registerCors(app, config.corsOrigins);
+  registerCrossSiteRefusal(app, config.corsOrigins);
   await app.register(formbody);
 
   registerErrorHandler(app);
