@@ -43,6 +43,9 @@ export const DeleteAccountBody = Type.Object({ password: accountMembers.password
 
 export const Deleted = Type.Object({ deleted: Type.Literal(true) });
 
+/** A logout: every token of the account issued until now has ended. */
+export const LoggedOut = Type.Object({ loggedOut: Type.Literal(true) });
+
 /**
  * The answer to a login or registration: a token, or, for a refusal the app reads as data, why not.
  * The same shape either way, so the app tells them apart by `token`.

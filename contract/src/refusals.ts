@@ -30,6 +30,10 @@ export const REFUSALS = {
     kind: Type.Union([Type.Literal('tyre'), Type.Literal('rim')]),
     item: Type.String(),
   }),
+  /** More pieces than one order line, or one guest order, may hold; `max` is that cap. */
+  too_many_pieces: Type.Object({ field: Type.String(), max: Type.Integer({ minimum: 0 }) }),
+  /** The account already holds `max` open bookings, or the plate `max` bookings that day. */
+  booking_limit: Type.Object({ max: Type.Integer({ minimum: 0 }) }),
   slot_taken: None,
   plate_booked: None,
   plate_required: None,

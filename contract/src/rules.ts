@@ -14,10 +14,36 @@ export const BOOKING_RANGE_HOURS = 900;
 export const CART_DEFAULT_AMOUNT = 4;
 export const CART_STEP = 2;
 
+/** Cyrillic and Greek letters drawn as Latin capitals are, taken for those (a plate typed elsewhere). */
+const LOOK_ALIKES = new Map<string, string>([
+  ...[...'АВЕКМНОРСТУХІЈЅ'].map((c, i) => [c, 'ABEKMHOPCTYXIJS'[i]!] as const),
+  ...[...'ΑΒΕΖΗΙΚΜΝΟΡΤΥΧ'].map((c, i) => [c, 'ABEZHIKMNOPTYX'[i]!] as const),
+]);
+
+/** The letters and digits of plate keys: the Latin capitals, the Nordic and Baltic letters, digits. */
+const PLATE_ALPHABET = /^[A-Z0-9ÄÅÖÕÜŠŽ]*$/u;
+
 /**
- * A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"), so one
- * car typed two ways is still one car.
+ * A plate as plates are compared, the one rule wherever they are: NFKC (full-width "ＡＢＣ" is "ABC"),
+ * capitals, without blanks and hyphens, Cyrillic and Greek look-alikes as the Latin letters they look
+ * like ("abc 123", "ABC-123" and "АВС123" are all "ABC123"). Whether the key is of the plate alphabet
+ * is `isPlateKey`'s to say.
  */
 export function plateKey(plate: string): string {
-  return plate.toUpperCase().replace(/[\s-]/g, '');
+  let key = '';
+  for (const char of plate.normalize('NFKC').toUpperCase())
+    if (!/[\s-]/u.test(char)) key += LOOK_ALIKES.get(char) ?? char;
+  return key;
+}
+
+/** Whether a plate key holds only the letters and digits of plates (an empty key too). */
+export const isPlateKey = (key: string): boolean => PLATE_ALPHABET.test(key);
+
+/**
+ * A user name as accounts are told apart: without surrounding blanks, NFKC (so full-width and other
+ * compatibility forms are their plain letters), then in small letters. The one key for the lookup, the
+ * unique index and every limit, so that no spelling reaches an account under a counter of its own.
+ */
+export function usernameKey(username: string): string {
+  return username.trim().normalize('NFKC').toLowerCase();
 }

@@ -29,6 +29,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // world would refuse the run's own registrations and guest bookings part way through.
     REGISTRATIONS_PER_HOUR: process.env.REGISTRATIONS_PER_HOUR ?? '10000',
     GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: process.env.GUEST_BOOKINGS_PER_ADDRESS_PER_DAY ?? '10000',
+    GUEST_ORDERS_PER_ADDRESS_PER_DAY: process.env.GUEST_ORDERS_PER_ADDRESS_PER_DAY ?? '10000',
+    GUEST_ORDERS_PER_CONTACT_PER_DAY: process.env.GUEST_ORDERS_PER_CONTACT_PER_DAY ?? '10000',
+    OPEN_BOOKINGS_PER_ACCOUNT: process.env.OPEN_BOOKINGS_PER_ACCOUNT ?? '10000',
+    BOOKINGS_PER_PLATE_PER_DAY: process.env.BOOKINGS_PER_PLATE_PER_DAY ?? '10000',
   };
   delete env.DATABASE_URL;
   if (process.env.TEST_DATABASE_URL) {

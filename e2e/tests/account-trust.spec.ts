@@ -115,6 +115,32 @@ test('logout leaves nothing personal of the order and booking forms on the devic
   await expect(page.locator('app-booking [data-field="name"] input')).toHaveValue('');
 });
 
+test('after logout the server refuses the token the app had, and offline the app still logs out', async ({
+  page,
+}) => {
+  const customer = await register(page);
+  expect((await asCustomer(page.request, customer, 'json=profile')).status()).toBe(200);
+  const told = page.waitForResponse((r) => r.url().endsWith('api/v1?json=logout'));
+  await menuEntry(page, 'mob_logout');
+  expect(await (await told).json()).toEqual({ loggedOut: true });
+  expect(await menuEntries(page)).toEqual(LOGGED_OUT);
+  expect((await asCustomer(page.request, customer, 'json=profile')).status()).toBe(401);
+
+  // The server out of reach: the device forgets the token all the same, which the server still takes.
+  await menuEntry(page, 'log_in');
+  const form = page.locator('app-login');
+  await form.getByLabel(en['username']).fill(customer.username);
+  await form.getByLabel(en['password']).fill(PASSWORD);
+  const login = page.waitForResponse((r) => r.url().endsWith('api/v1?json=login'));
+  await form.getByRole('button', { name: en['log_in'] }).click();
+  const { token } = await (await login).json();
+  await expect(form).toHaveCount(0);
+  await page.route('**/api/v1?json=logout', (route) => route.abort('internetdisconnected'));
+  await menuEntry(page, 'mob_logout');
+  expect(await menuEntries(page)).toEqual(LOGGED_OUT);
+  expect((await asCustomer(page.request, { ...customer, token }, 'json=profile')).status()).toBe(200);
+});
+
 test('a password change needs the current password and keeps the customer logged in with a fresh token', async ({
   page,
   request,

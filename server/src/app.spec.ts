@@ -122,3 +122,27 @@ describe('identity from the bearer token', () => {
     expect(await whoami(await forge(42))).toBeNull();
   });
 });
+
+describe('the client address behind a proxy', () => {
+  // The proxy at 127.0.0.1 appends the address it saw; the client made up the hops before it.
+  const forwarded = { 'x-forwarded-for': '198.51.100.1, 198.51.100.2, 203.0.113.5' };
+  it.each([
+    ['no proxy trusted', false, '127.0.0.1'],
+    ['one proxy hop', 1, '203.0.113.5'],
+    ["the proxy's address", ['127.0.0.1'], '203.0.113.5'],
+    ["the proxy's range", ['127.0.0.0/8'], '203.0.113.5'],
+  ] as const)(
+    'with %s is the one the proxy saw, whatever the client prepends',
+    async (_case, trustProxy, ip) => {
+      const behind = await startTestServer({ trustProxy: trustProxy as false | number | string[] }, (app) =>
+        app.get('/client-address', async (request) => ({ ip: request.ip })),
+      );
+      try {
+        const res = await behind.app.inject({ method: 'GET', url: '/client-address', headers: forwarded });
+        expect(res.json()).toEqual({ ip });
+      } finally {
+        await behind.close();
+      }
+    },
+  );
+});

@@ -7,6 +7,7 @@ import { registerIdentity } from './auth/identity.js';
 import { httpServerOptions } from './lifecycle/http-options.js';
 import type { LogOptions } from './lifecycle/log-options.js';
 import { registerCors } from './plugins/cors.js';
+import { registerCrossSiteRefusal } from './plugins/cross-site.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import type { Config } from './config.js';
 import type { Db } from './db/db.js';
@@ -20,6 +21,7 @@ import { orderRoutes } from './features/orders/routes.js';
 import { placeRoutes } from './features/places/routes.js';
 import { registerApiV1 } from './http/api-v1.js';
 import { registerErrorHandler, sendFailure } from './http/error-handler.js';
+import { serializeRequest } from './http/request-log.js';
 import { storageRoutes } from './features/storage/routes.js';
 import { translationRoutes } from './features/translations/routes.js';
 import { vehicleRoutes } from './features/vehicles/routes.js';
@@ -39,16 +41,25 @@ export interface BuildOptions {
   logger?: boolean | LogOptions;
 }
 
+/** A hop count as the trust function that takes that many proxies in front (the header's last hops). */
+function proxyTrust(
+  setting: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 /** The shop server: the app's JSON interface, the pictures, and the built web app. */
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...httpServerOptions(config.timeouts),
     logger: logger && {
       ...(typeof logger === 'object' ? logger : {}),
-      // The request log names method and address only; headers and bodies (tokens, passwords) stay out.
+      // The request log names method, path and address only; headers and bodies (tokens, passwords)
+      // and the query (plates) stay out.
+      serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
     frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply as FastifyReply),
     // Posted values are checked as sent: "2" is no amount, and a repeated query key no single value.
@@ -74,6 +85,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await registerCors(app, config.corsOrigins);
+  registerCrossSiteRefusal(app, config.corsOrigins);
   await app.register(formbody);
 
   registerErrorHandler(app);

@@ -118,6 +118,12 @@ describe('the limit settings', () => {
         REGISTRATIONS_PER_HOUR: '4',
         GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: '6',
         GUEST_BOOKINGS_PER_PLATE_PER_DAY: '1',
+        GUEST_ORDERS_PER_ADDRESS_PER_DAY: '7',
+        GUEST_ORDERS_PER_CONTACT_PER_DAY: '2',
+        PIECES_PER_ORDER_LINE: '12',
+        PIECES_PER_GUEST_ORDER: '24',
+        OPEN_BOOKINGS_PER_ACCOUNT: '5',
+        BOOKINGS_PER_PLATE_PER_DAY: '2',
       }),
     );
     expect(config.limits).toEqual({
@@ -127,12 +133,38 @@ describe('the limit settings', () => {
       registrationsPerHour: 4,
       guestBookingsPerAddressPerDay: 6,
       guestBookingsPerPlatePerDay: 1,
+      guestOrdersPerAddressPerDay: 7,
+      guestOrdersPerContactPerDay: 2,
+      piecesPerOrderLine: 12,
+      piecesPerGuestOrder: 24,
+      openBookingsPerAccount: 5,
+      bookingsPerPlatePerDay: 2,
     });
   });
 
   it.each(['0', '-1', '2.5', 'ten'])('refuses %j as a limit', (value) => {
     expect(() => loadConfig(env({ REGISTRATIONS_PER_HOUR: value }))).toThrow(
       /REGISTRATIONS_PER_HOUR must be a whole number above 0/,
+    );
+  });
+});
+
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8', ['10.0.0.0/8']],
+    ['192.0.2.7, 10.1.0.0/16 ,2001:db8::/32', ['192.0.2.7', '10.1.0.0/16', '2001:db8::/32']],
+  ])('reads %j as %j', (value, expected) => {
+    expect(loadConfig(env({ TRUST_PROXY: value })).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'yes', '10.0.0.0/33', 'proxy.local', '1.5', '10.0.0.1/8/2'])('refuses %j', (value) => {
+    expect(() => loadConfig(env({ TRUST_PROXY: value }))).toThrow(
+      /TRUST_PROXY must be the number of proxies/,
     );
   });
 });

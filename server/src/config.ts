@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
@@ -22,8 +23,11 @@ export interface Config {
   /** Folder with the dictionaries et.json, en.json, fi.json, ru.json. */
   i18nDir: string;
   logLevel: string;
-  /** Behind a load balancer: client addresses come from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind a load balancer: client addresses come from X-Forwarded-For, read past this many proxy hops,
+   * or past the proxies at these addresses or ranges; false trusts no header.
+   */
+  trustProxy: false | number | string[];
   /** Origins whose pages may call the server from a browser (the phone app's web view). */
   corsOrigins: string[];
   timeouts: Timeouts;
@@ -47,6 +51,18 @@ export interface Limits {
   guestBookingsPerAddressPerDay: number;
   /** Bookings without an account for one plate within a day. */
   guestBookingsPerPlatePerDay: number;
+  /** Orders without an account from one address within a day. */
+  guestOrdersPerAddressPerDay: number;
+  /** Orders without an account under one contact e-mail address, or one phone number, within a day. */
+  guestOrdersPerContactPerDay: number;
+  /** Pieces of one item in one line of an order from the app. */
+  piecesPerOrderLine: number;
+  /** Pieces in all of one order without an account. */
+  piecesPerGuestOrder: number;
+  /** Bookings of one account that have not begun yet. */
+  openBookingsPerAccount: number;
+  /** Bookings of one plate on one day, at every place together. */
+  bookingsPerPlatePerDay: number;
 }
 
 /** How long the server waits for the database and for clients, in milliseconds. */
@@ -84,6 +100,12 @@ export const DEFAULT_LIMITS: Limits = {
   registrationsPerHour: 10,
   guestBookingsPerAddressPerDay: 5,
   guestBookingsPerPlatePerDay: 2,
+  guestOrdersPerAddressPerDay: 5,
+  guestOrdersPerContactPerDay: 3,
+  piecesPerOrderLine: 20,
+  piecesPerGuestOrder: 40,
+  openBookingsPerAccount: 3,
+  bookingsPerPlatePerDay: 1,
 };
 
 const MIN_SECRET_BYTES = 32;
@@ -122,6 +144,12 @@ export const Settings = Type.Object({
   REGISTRATIONS_PER_HOUR: AboveZero(DEFAULT_LIMITS.registrationsPerHour),
   GUEST_BOOKINGS_PER_ADDRESS_PER_DAY: AboveZero(DEFAULT_LIMITS.guestBookingsPerAddressPerDay),
   GUEST_BOOKINGS_PER_PLATE_PER_DAY: AboveZero(DEFAULT_LIMITS.guestBookingsPerPlatePerDay),
+  GUEST_ORDERS_PER_ADDRESS_PER_DAY: AboveZero(DEFAULT_LIMITS.guestOrdersPerAddressPerDay),
+  GUEST_ORDERS_PER_CONTACT_PER_DAY: AboveZero(DEFAULT_LIMITS.guestOrdersPerContactPerDay),
+  PIECES_PER_ORDER_LINE: AboveZero(DEFAULT_LIMITS.piecesPerOrderLine),
+  PIECES_PER_GUEST_ORDER: AboveZero(DEFAULT_LIMITS.piecesPerGuestOrder),
+  OPEN_BOOKINGS_PER_ACCOUNT: AboveZero(DEFAULT_LIMITS.openBookingsPerAccount),
+  BOOKINGS_PER_PLATE_PER_DAY: AboveZero(DEFAULT_LIMITS.bookingsPerPlatePerDay),
 });
 type Settings = Static<typeof Settings>;
 type SettingName = keyof Settings;
@@ -164,7 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(settings.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
     i18nDir: resolve(settings.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: settings.LOG_LEVEL,
-    trustProxy: settings.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(settings.TRUST_PROXY),
     corsOrigins:
       settings.CORS_ORIGINS === undefined ? DEFAULT_CORS_ORIGINS : listSetting(settings.CORS_ORIGINS),
     timeouts: {
@@ -182,8 +210,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       registrationsPerHour: Number(settings.REGISTRATIONS_PER_HOUR),
       guestBookingsPerAddressPerDay: Number(settings.GUEST_BOOKINGS_PER_ADDRESS_PER_DAY),
       guestBookingsPerPlatePerDay: Number(settings.GUEST_BOOKINGS_PER_PLATE_PER_DAY),
+      guestOrdersPerAddressPerDay: Number(settings.GUEST_ORDERS_PER_ADDRESS_PER_DAY),
+      guestOrdersPerContactPerDay: Number(settings.GUEST_ORDERS_PER_CONTACT_PER_DAY),
+      piecesPerOrderLine: Number(settings.PIECES_PER_ORDER_LINE),
+      piecesPerGuestOrder: Number(settings.PIECES_PER_GUEST_ORDER),
+      openBookingsPerAccount: Number(settings.OPEN_BOOKINGS_PER_ACCOUNT),
+      bookingsPerPlatePerDay: Number(settings.BOOKINGS_PER_PLATE_PER_DAY),
     },
   };
+}
+
+/**
+ * TRUST_PROXY: the number of proxies in front of the server, or their addresses and ranges
+ * ("10.0.0.0/8, 192.0.2.7"). "true" would take every X-Forwarded-For hop, which any client can
+ * prepend to, so each request could name an address of its own and no per-address limit would hold.
+ */
+function trustProxySetting(text: string | undefined): false | number | string[] {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+  const ranges = listSetting(text);
+  const isRange = (item: string) => {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (ranges.length === 0 || !ranges.every(isRange))
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the server, or their addresses or ranges ` +
+        `(such as 10.0.0.0/8), got "${text}"`,
+    );
+  return ranges;
 }
 
 /** A comma-separated list; blanks around the items and empty items are dropped. */

@@ -1,6 +1,7 @@
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.js';
+import { PRIVATE_UMASK, closeWithin, secureDataFolder } from './db/data-folder.js';
 import { acquireDataLock } from './db/data-lock.js';
 import type { Db } from './db/db.js';
 import { deferredDb } from './db/deferred-db.js';
@@ -22,7 +23,10 @@ interface RunningApp {
  * database and the data folder's lock, and exit 0.
  */
 async function main(): Promise<void> {
+  // Before anything is written: the generated secret, the database files, the lock.
+  process.umask(PRIVATE_UMASK);
   const config = loadConfig();
+  secureDataFolder(config.dataDir);
   // Loads while the lock is taken and the database opens; its failure is reported where it is awaited.
   const appModule = import('./app.js');
   appModule.catch(() => undefined);
@@ -57,8 +61,12 @@ async function main(): Promise<void> {
         timeoutMs: config.timeouts.dbStartWait,
       });
     await migrate(db);
+    const { fillUsernameKeys } = await import('./features/accounts/queries.js');
+    for (const account of await fillUsernameKeys(db))
+      console.error(`The user name of ${account} is taken by another account in another spelling.`);
     const { seedIfNew } = await import('./db/seed/index.js');
     if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
+    if (!config.databaseUrl) closeWithin(config.dataDir);
     return db;
   })();
   const built = appModule.then(async ({ buildApp }) => {

@@ -220,11 +220,12 @@ describe('KalvexAppComponent', () => {
     expect(forward).toHaveBeenCalledWith(address);
   });
 
-  it('logout stores "null" and shows the logged-out menu without publishing', async () => {
+  it('logout asks the server to end the token, stores "null" and shows the logged-out menu without publishing', async () => {
     await start({ token: VALID });
     answerDictionaries();
     click('mob_logout');
     fixture.detectChanges();
+    backend.expectOne(BASE + 'api/v1?json=logout').flush('{"loggedOut":true}');
     expect(store.get()).toBe('null');
     expect(entries()).toEqual(LOGGED_OUT);
     expect(published).toEqual([]);

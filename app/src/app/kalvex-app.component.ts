@@ -28,6 +28,7 @@ import { APP_CONFIG } from '../platform/app-config';
 import { USER_BOOKINGS_SEGMENT, USER_ORDERS_SEGMENT } from './app.routes';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
 import { ModalPageName, PageName, PageRegistry, pageEntry } from './page-registry';
+import { LogoutService } from './shared/logout.service';
 import { AuthService } from './shared/auth.service';
 import { OfflineBannerComponent } from './shared/connection/offline-banner.component';
 import { EventsService } from './shared/events.service';
@@ -64,6 +65,7 @@ import { SessionEvents } from './shared/session-events.service';
 export class KalvexAppComponent implements AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
+  private readonly logoutClient = inject(LogoutService);
   private readonly events = inject(EventsService);
   private readonly registry = inject(PageRegistry);
   private readonly nav = inject(NavController);
@@ -130,7 +132,7 @@ export class KalvexAppComponent implements AfterViewInit {
   }
 
   logout(): void {
-    this.auth.logout();
+    this.logoutClient.logOut();
     this.isLoggedIn = false;
   }
 

@@ -32,7 +32,7 @@ const plain =
 // i18n-keys: mob_err_out_of_stock, mob_err_slot_taken, mob_err_plate_booked, mob_err_username_taken
 // i18n-keys: mob_err_password_too_short, mob_err_too_many_attempts, mob_err_too_many_requests
 // i18n-keys: mob_err_car_exists, mob_err_wrong_password, mob_err_plate_required, mob_session_ended
-// i18n-keys: mob_err_unavailable
+// i18n-keys: mob_err_unavailable, mob_err_too_many_pieces, mob_err_booking_limit
 /**
  * What the customer is told for each code the server can answer: a text of its own, or null for the
  * generic alert (a fault of the app or the server that the customer cannot mend by what they type).
@@ -52,6 +52,14 @@ export const REFUSAL_TEXTS: { readonly [C in RefusalCode]: TextFor | null } = {
     if (left === null) return null;
     const itemId = idText(fields['itemId'] ?? fields['id'] ?? fields['item']);
     return { key: 'mob_err_out_of_stock', params: { left }, ...(itemId === null ? {} : { itemId }) };
+  },
+  too_many_pieces: (fields): RefusalText | null => {
+    const max = wholeNumber(fields['max']);
+    return max === null ? null : { key: 'mob_err_too_many_pieces', params: { max } };
+  },
+  booking_limit: (fields): RefusalText | null => {
+    const max = wholeNumber(fields['max']);
+    return max === null ? null : { key: 'mob_err_booking_limit', params: { max } };
   },
   slot_taken: plain('mob_err_slot_taken'),
   plate_booked: plain('mob_err_plate_booked'),

@@ -1,13 +1,22 @@
 import { decodeJwt } from 'jose';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, deleteJson, getJson, postJson } from '../test-support/customer-fixtures.js';
+import {
+  FIXTURE_PASSWORD,
+  createAccount,
+  deleteJson,
+  getJson,
+  postJson,
+} from '../test-support/customer-fixtures.js';
+import { DEFAULT_LIMITS } from '../config.js';
 import { TEST_SECRET, formData, startTestServer, type TestServer } from '../test-support/test-app.js';
 import { firstValidIssue, signToken } from './tokens.js';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    limits: { ...DEFAULT_LIMITS, guestOrdersPerAddressPerDay: 1000, guestOrdersPerContactPerDay: 1000 },
+  });
   await server.db.exec(`
     INSERT INTO tyres (id, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus)
     VALUES (1, 'Nokian', 'Hakkapeliitta R5', 'lamell', 205, 55, 16, '91R', 89.50, 1000)`);
@@ -29,6 +38,7 @@ const NEEDS_A_USER: [string, (headers: Auth, accountId: number) => Promise<Light
   ['DELETE vechicle', (h) => deleteJson(server.app, 'vechicle&id=1', h)],
   ['GET storage', (h) => getJson(server.app, 'storage&plateNr=ABC123', h)],
   ['GET orders', (h) => getJson(server.app, 'orders', h)],
+  ['POST logout', (h) => postJson(server.app, 'logout', {}, h)],
 ];
 
 let accounts = 0;
@@ -62,8 +72,16 @@ const ENDED: [string, (accountId: number) => Promise<string>][] = [
       return token;
     },
   ],
+  [
+    'a token of another device, issued before the account logged out',
+    async (id) => {
+      const other = await signToken(id, TEST_SECRET);
+      const res = await postJson(server.app, 'logout', {}, auth(await signToken(id, TEST_SECRET)));
+      expect(res.json()).toEqual({ loggedOut: true });
+      return other;
+    },
+  ],
 ];
-
 const setPasswordChangedAt = (id: number, at: Date) =>
   server.db.query('UPDATE accounts SET password_changed_at = $2 WHERE id = $1', [id, at]);
 
@@ -118,6 +136,46 @@ describe('tokens that no longer name their account', () => {
     const token = await signToken(id, TEST_SECRET, firstValidIssue(changedAt));
     expect(decodeJwt(token).iat).toBe(Math.ceil(changedAt.getTime() / 1000));
     expect((await getJson(server.app, 'profile', auth(token))).statusCode).toBe(200);
+  });
+});
+
+describe('answers that no cache may keep', () => {
+  it.each(NEEDS_A_USER)('%s with a token: Cache-Control no-store', async (_endpoint, call) => {
+    const id = await newAccount();
+    const res = await call(auth(await signToken(id, TEST_SECRET)), id);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['login', { username: 'identity1', password: FIXTURE_PASSWORD }],
+    ['register', { username: 'fresh-name', password: 'a long passphrase', fname: 'A', lname: 'B' }],
+  ])('%s, which answers a token or why not, without one: no-store', async (resource, body) => {
+    await newAccount();
+    const res = await postJson(server.app, resource, body);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves a guest’s catalogue answer to the usual caching', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/rehvid?ajax=manufactors' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('logging out', () => {
+  it('ends the token it is sent with, and a login right after it, within the same second, works', async () => {
+    const id = await newAccount();
+    const token = await signToken(id, TEST_SECRET);
+    expect((await postJson(server.app, 'logout', {}, auth(token))).statusCode).toBe(200);
+    expect((await getJson(server.app, 'profile', auth(token))).statusCode).toBe(401);
+    expect((await postJson(server.app, 'logout', {}, auth(token))).statusCode).toBe(401);
+    const login = await postJson(server.app, 'login', {
+      username: `identity${accounts}`,
+      password: FIXTURE_PASSWORD,
+    });
+    const fresh = login.json().token as string;
+    expect((await getJson(server.app, 'profile', auth(fresh))).statusCode).toBe(200);
   });
 });
 

@@ -14,7 +14,7 @@ declare module 'fastify' {
 /**
  * The account a request acts for, or null for a guest. The app sends "Bearer null" when nobody is
  * logged in; that, a bad signature, an expired token, a token of an account that is gone, and one
- * issued before the account's last password change all make the caller a guest.
+ * issued before the account's last password change or logout all make the caller a guest.
  */
 export async function identify(
   db: Queryable,
@@ -26,7 +26,7 @@ export async function identify(
   const claims = await verifyToken(match[1]!, secret);
   if (!claims) return null;
   const account = await tokenState(db, claims.accountId);
-  if (!account || claims.issuedAt < firstValidIssue(account.passwordChangedAt)) return null;
+  if (!account || claims.issuedAt < firstValidIssue(account.tokensEndedAt)) return null;
   return claims.accountId;
 }
 
@@ -38,6 +38,11 @@ export function registerIdentity(app: FastifyInstance, secret: Uint8Array): void
   app.decorateRequest('accountId', null);
   app.addHook('onRequest', async (request) => {
     request.accountId = await identify(app.db, request.headers.authorization, secret);
+  });
+  // What is answered to an account is its own: no cache on the way, nor the browser's, may keep it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.accountId !== null) reply.header('cache-control', 'no-store');
+    return payload;
   });
 }
 

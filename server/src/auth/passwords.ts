@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
+import pLimit from 'p-limit';
 
 /**
  * argon2id with the OWASP Password Storage parameters (19 MiB of memory, 2 passes, 1 lane), as ASVS
@@ -6,17 +8,28 @@ import { Algorithm, hash, verify } from '@node-rs/argon2';
  */
 const OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
+/**
+ * How many hashes run at once. Each takes a core for about 25 ms and a thread of libuv's pool, which
+ * file reads and compression share: a burst of logins waits here in turn, leaving a core and a pool
+ * thread to every other request.
+ */
+export const HASHING_SLOTS = Math.max(
+  1,
+  Math.min(availableParallelism() - 1, Number(process.env.UV_THREADPOOL_SIZE ?? 4) - 1),
+);
+export const hashingQueue = pLimit(HASHING_SLOTS);
+
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+  return hashingQueue(() => hash(password, OPTIONS));
 }
 
 /** Whether the password matches the stored hash; a hash that cannot be read matches nothing. */
 export async function verifyPassword(storedHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(storedHash, password);
+    return await hashingQueue(() => verify(storedHash, password));
   } catch {
     return false;
   }

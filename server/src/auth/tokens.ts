@@ -2,6 +2,8 @@ import { SignJWT, jwtVerify } from 'jose';
 import { MAX_INT } from '../http/schemas.js';
 
 const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+/** Clocks of several servers may differ a little, and a token may be issued up to a second ahead. */
+const CLOCK_TOLERANCE_SECONDS = 5;
 
 /** What a verified token says: whose it is and when it was issued, in whole seconds since 1970. */
 export interface TokenClaims {
@@ -10,12 +12,13 @@ export interface TokenClaims {
 }
 
 /**
- * The first `iat` a token of the account may carry: the whole second after its last password change.
+ * The first `iat` a token of the account may carry: the whole second after its last password change or
+ * logout.
  * A token's `iat` counts whole seconds, so a token issued in the same second as the change, before it,
  * cannot be told from one issued after it by `iat` alone; rounding up refuses the earlier one.
  */
-export function firstValidIssue(passwordChangedAt: Date | null): number {
-  return passwordChangedAt === null ? 0 : Math.ceil(passwordChangedAt.getTime() / 1000);
+export function firstValidIssue(tokensEndedAt: Date | null): number {
+  return tokensEndedAt === null ? 0 : Math.ceil(tokensEndedAt.getTime() / 1000);
 }
 
 /**
@@ -34,14 +37,18 @@ export function signToken(accountId: number, secret: Uint8Array, validFrom = 0):
 }
 
 /**
- * What a token claims, or null for anything not signed by us, expired, malformed, or without the
- * issue time every token of ours carries. Whether the account still takes it is identity.ts's check.
+ * What a token claims, or null for anything not signed by us, expired, older than a token lives,
+ * issued in the future, malformed, or without the issue time every token of ours carries. Whether the account still takes it is identity.ts's check.
  */
 export async function verifyToken(token: string, secret: Uint8Array): Promise<TokenClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secret, {
       algorithms: ['HS256'],
       requiredClaims: ['iat', 'exp'],
+      // However far its own `exp` lies, a token lives no longer than ours do; an `iat` ahead of the
+      // clock (beyond the tolerance) is refused too.
+      maxTokenAge: TOKEN_LIFETIME_SECONDS,
+      clockTolerance: CLOCK_TOLERANCE_SECONDS,
     });
     // An account id as the database holds them; anything else names no account.
     const sub = payload.sub;

@@ -1,4 +1,5 @@
 import { loadConfig } from '../config.js';
+import { PRIVATE_UMASK, secureDataFolder } from './data-folder.js';
 import { acquireDataLock } from './data-lock.js';
 import { migrate } from './migrate.js';
 import { openDb } from './open-db.js';
@@ -31,7 +32,9 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   const tyres = tyresArgument(args);
+  process.umask(PRIVATE_UMASK);
   const config = loadConfig();
+  secureDataFolder(config.dataDir);
   // The embedded database may be open in one process only: a running server must be stopped first.
   const releaseLock = config.databaseUrl ? async () => undefined : await acquireDataLock(config.dataDir);
   try {

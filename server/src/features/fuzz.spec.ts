@@ -151,6 +151,12 @@ beforeAll(async () => {
       registrationsPerHour: many,
       guestBookingsPerAddressPerDay: many,
       guestBookingsPerPlatePerDay: many,
+      guestOrdersPerAddressPerDay: many,
+      guestOrdersPerContactPerDay: many,
+      piecesPerOrderLine: many,
+      piecesPerGuestOrder: many,
+      openBookingsPerAccount: many,
+      bookingsPerPlatePerDay: many,
     } satisfies typeof DEFAULT_LIMITS,
   });
   accountId = await createAccount(server.db, 'fuzzed');

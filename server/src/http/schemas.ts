@@ -1,10 +1,22 @@
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
-import { DayText, ID_DIGITS, MAX_INT } from '@kalvex/contract';
+import { DayText, ID_DIGITS, MAX_INT, isPlateKey, plateKey } from '@kalvex/contract';
 import { invalidInput } from './refusal.js';
 
 /** The schema pieces several resources share: the contract's value shapes and the server's readings of them. */
-export { DayText, Id, IdText, Line, Lines, MAX_INT, OrNull, Removed, SINGLE_LINE } from '@kalvex/contract';
+export {
+  DayText,
+  Id,
+  IdText,
+  Line,
+  Lines,
+  MAX_INT,
+  OrNull,
+  Removed,
+  SINGLE_LINE,
+  isPlateKey,
+  plateKey,
+} from '@kalvex/contract';
 
 /** The id an IdText names; beyond what the database holds (9999999999) the caller is refused. */
 export function idOf(text: string, field: string): number {
@@ -19,9 +31,12 @@ export const Plate = Type.String({
   pattern: '^ *[\\p{L}\\p{N}]+([ -][\\p{L}\\p{N}]+)* *$',
 });
 
-/** A plate as plates are compared: capitals, without blanks and hyphens ("abc 123" is "ABC123"). */
-export function plateKey(plate: string): string {
-  return plate.toUpperCase().replace(/[\s-]/g, '');
+/** The key of a posted plate; a plate of other letters or signs is refused as `field`. */
+export function plateKeyOf(plate: string, field: string): string {
+  const key = plateKey(plate);
+  if (!isPlateKey(key))
+    throw invalidInput(field, `"${field}" may hold the letters A to Z, ÄÅÖÕÜŠŽ and digits only`);
+  return key;
 }
 
 /** Whether a "YYYY-MM-DD" names a day that exists, by the rule of DayText. */

@@ -2,6 +2,8 @@
 export interface LogOptions {
   level: string;
   transport?: { target: string; options: Record<string, unknown> };
+  /** Where the lines go instead of standard output (tests that read them). */
+  stream?: { write(line: string): void };
 }
 
 /**

@@ -151,6 +151,22 @@ export async function runOnceIfKeyed<T>(
   return runOnce(tx, { scope: request.scope, key: request.key, fingerprint }, write);
 }
 
+/** Whether the key holds an answer already (a retry of a write that was stored), within its day. */
+export async function isAnswered(
+  q: Queryable,
+  scope: number | null,
+  key: string | null,
+  nowMs = Date.now(),
+): Promise<boolean> {
+  if (key === null) return false;
+  const { rows } = await q.query(
+    `SELECT 1 FROM idempotency_keys
+      WHERE ${SCOPE} AND status_code IS NOT NULL AND created_at > $3::timestamptz`,
+    [scope, key, new Date(nowMs - IDEMPOTENCY_KEY_TTL_MS)],
+  );
+  return rows.length > 0;
+}
+
 /** Removes the keys that have expired; returns how many. */
 export async function sweepIdempotencyKeys(q: Queryable, nowMs = Date.now()): Promise<number> {
   const { rows } = await q.query<{ n: number }>(

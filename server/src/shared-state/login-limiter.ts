@@ -12,6 +12,7 @@ import {
   type CountedHit,
 } from './counters.js';
 import { tooManyAttempts } from '../http/refusal.js';
+import { usernameKey } from '@kalvex/contract';
 
 const MINUTE = 60_000;
 
@@ -66,6 +67,7 @@ export class LoginLimiter {
   private readonly address: CounterRule;
   private readonly user: CounterRule;
   private readonly knownForMs: number;
+  private readonly name: string;
   private readonly now: () => number;
 
   constructor(
@@ -73,6 +75,7 @@ export class LoginLimiter {
     options: LoginLimiterOptions = {},
   ) {
     const name = options.name ?? 'login';
+    this.name = name;
     const limits = { ...DEFAULT_LOGIN_LIMITS, ...options.limits };
     this.pair = checkRule({ bucket: `${name}:pair`, ...limits.pair });
     this.address = checkRule({ bucket: `${name}:address`, ...limits.address });
@@ -92,24 +95,34 @@ export class LoginLimiter {
    */
   async begin(username: string, ip: string): Promise<Attempt> {
     const nowMs = this.now();
-    const user = username.trim().toLowerCase();
+    const user = usernameKey(username);
     const address = clientAddress(ip);
     const pairKey = subjectKey(user, address);
+    const knownKey = this.knownLoginKey(user, address);
     const counters = [
       { rule: this.pair, key: pairKey },
       { rule: this.address, key: subjectKey(address) },
     ];
-    if (!(await this.isKnown(pairKey, nowMs))) counters.push({ rule: this.user, key: subjectKey(user) });
+    if (!(await this.isKnown(knownKey, nowMs))) counters.push({ rule: this.user, key: subjectKey(user) });
 
     const outcome = await countHits(this.db, counters, nowMs);
     if (!outcome.counted) {
       const resetsAt = (await latestReset(this.db, counters, nowMs)) ?? outcome.resetsAtMs;
       throw tooManyAttempts(secondsUntil(resetsAt, nowMs));
     }
-    return this.attempt(pairKey, outcome.hits);
+    return this.attempt(pairKey, knownKey, outcome.hits);
   }
 
-  private attempt(pairKey: string, hits: CountedHit[]): Attempt {
+  /**
+   * The one key of a known login: this limiter's name, the subject's normalised key and the address.
+   * Kept apart per limiter, so that a success of one (the current password of account 5) never spares
+   * a subject of another that is spelt alike (the user name "5").
+   */
+  private knownLoginKey(user: string, address: string): string {
+    return subjectKey(this.name, user, address);
+  }
+
+  private attempt(pairKey: string, knownKey: string, hits: CountedHit[]): Attempt {
     let settled = false;
     return {
       succeeded: async () => {
@@ -124,17 +137,17 @@ export class LoginLimiter {
           await tx.query(
             `INSERT INTO known_logins (key, last_success) VALUES ($1, $2::timestamptz)
              ON CONFLICT (key) DO UPDATE SET last_success = EXCLUDED.last_success`,
-            [pairKey, new Date(this.now())],
+            [knownKey, new Date(this.now())],
           );
         });
       },
     };
   }
 
-  private async isKnown(pairKey: string, nowMs: number): Promise<boolean> {
+  private async isKnown(knownKey: string, nowMs: number): Promise<boolean> {
     const { rows } = await this.db.query(
       'SELECT 1 FROM known_logins WHERE key = $1 AND last_success > $2::timestamptz',
-      [pairKey, new Date(nowMs - this.knownForMs)],
+      [knownKey, new Date(nowMs - this.knownForMs)],
     );
     return rows.length > 0;
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
+import { usernameKey } from '@kalvex/contract';
 import type { Db } from '../db/db.js';
 import { formData } from './test-app.js';
 
@@ -11,9 +12,9 @@ export const FIXTURE_PASSWORD = 'correct horse';
 export async function createAccount(db: Db, username: string): Promise<number> {
   passwordHash ??= hashPassword(FIXTURE_PASSWORD);
   const { rows } = await db.query<{ id: number }>(
-    `INSERT INTO accounts (username, password_hash, fname, lname, address, phone, email)
-     VALUES ($1, $2, 'Mari', 'Maasikas', 'Pikk 1', '+3725550000', $3) RETURNING id`,
-    [username, await passwordHash, `${username}@example.ee`],
+    `INSERT INTO accounts (username, username_key, password_hash, fname, lname, address, phone, email)
+     VALUES ($1, $4, $2, 'Mari', 'Maasikas', 'Pikk 1', '+3725550000', $3) RETURNING id`,
+    [username, await passwordHash, `${username}@example.ee`, usernameKey(username)],
   );
   return rows[0]!.id;
 }

@@ -8,11 +8,15 @@ import { TEST_SECRET, bearer } from './test-app.js';
 export type ForgedHeader = (id: number) => Promise<string | undefined>;
 
 const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const signed = (claims: { sub: string; exp?: number; alg?: string }, secret = TEST_SECRET) => {
+const signed = (claims: { sub: string; exp?: number; iat?: number; alg?: string }, secret = TEST_SECRET) => {
   let jwt = new SignJWT({}).setProtectedHeader({ alg: claims.alg ?? 'HS256' }).setSubject(claims.sub);
   if (claims.exp) jwt = jwt.setExpirationTime(claims.exp);
+  if (claims.iat) jwt = jwt.setIssuedAt(claims.iat);
   return jwt.sign(secret);
 };
+
+const seconds = () => Math.floor(Date.now() / 1000);
+const DAYS_30 = 30 * 24 * 60 * 60;
 
 export const FORGED_HEADERS: [string, ForgedHeader][] = [
   ['no header', async () => undefined],
@@ -42,6 +46,16 @@ export const FORGED_HEADERS: [string, ForgedHeader][] = [
       const [head, , signature] = (await bearer(id + 1)).authorization.slice('Bearer '.length).split('.');
       return `Bearer ${head}.${part({ sub: String(id) })}.${signature}`;
     },
+  ],
+  [
+    'a token issued an hour in the future',
+    async (id) =>
+      `Bearer ${await signed({ sub: String(id), iat: seconds() + 3600, exp: seconds() + DAYS_30 })}`,
+  ],
+  [
+    'a token older than 30 days whose own expiry lies a year ahead',
+    async (id) =>
+      `Bearer ${await signed({ sub: String(id), iat: seconds() - DAYS_30 - 60, exp: seconds() + 12 * DAYS_30 })}`,
   ],
   ['a subject that is no account id', async () => `Bearer ${await signed({ sub: 'abc' })}`],
 ];

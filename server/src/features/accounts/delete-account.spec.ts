@@ -278,6 +278,7 @@ describe('the scan for personal values', () => {
     expect(await whereFound(server.db, ['scan-check-unique'])).toEqual([
       'accounts.email',
       'accounts.username',
+      'accounts.username_key',
     ]);
     await server.db.query('DELETE FROM accounts WHERE id = $1', [id]);
   });

@@ -1,3 +1,5 @@
+import { TOKENS_ENDED_AT } from '../../auth/account-tokens.js';
+import { usernameKey } from '@kalvex/contract';
 import type { Db, Queryable } from '../../db/db.js';
 import { isUniqueViolation } from '../../http/database-errors.js';
 import type { AccountInput, Profile } from './schemas.js';
@@ -8,15 +10,16 @@ export interface Credentials {
   id: number;
   username: string;
   passwordHash: string;
-  passwordChangedAt: Date | null;
+  /** Since when older tokens of the account are ended (password change or logout), or null. */
+  tokensEndedAt: Date | null;
 }
 
-const CREDENTIALS = `id, username, password_hash AS "passwordHash", password_changed_at AS "passwordChangedAt"`;
+const CREDENTIALS = `id, username, password_hash AS "passwordHash", ${TOKENS_ENDED_AT} AS "tokensEndedAt"`;
 
 export async function findLogin(db: Queryable, username: string): Promise<Credentials | undefined> {
   const { rows } = await db.query<Credentials>(
-    `SELECT ${CREDENTIALS} FROM accounts WHERE lower(username) = lower($1)`,
-    [username],
+    `SELECT ${CREDENTIALS} FROM accounts WHERE username_key = $1`,
+    [usernameKey(username)],
   );
   return rows[0];
 }
@@ -41,8 +44,8 @@ export async function insertAccount(
   try {
     return await db.transaction(async (tx) => {
       const { rows } = await tx.query<{ id: number }>(
-        `INSERT INTO accounts (username, password_hash, fname, lname, address, phone, email, info)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+        `INSERT INTO accounts (username, username_key, password_hash, fname, lname, address, phone, email, info)
+         VALUES ($1, $9, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
         [
           input.username,
           passwordHash,
@@ -52,6 +55,7 @@ export async function insertAccount(
           input.phone,
           input.email,
           input.info,
+          usernameKey(input.username ?? ''),
         ],
       );
       await alongside(tx);
@@ -88,7 +92,7 @@ export async function updateProfile(
 ): Promise<Profile | undefined> {
   const { rows } = await db.query<Profile>(
     `UPDATE accounts SET
-       username = COALESCE($2, username), fname = COALESCE($3, fname), lname = COALESCE($4, lname),
+       username = COALESCE($2, username), username_key = COALESCE($11, username_key), fname = COALESCE($3, fname), lname = COALESCE($4, lname),
        address = COALESCE($5, address), phone = COALESCE($6, phone), email = COALESCE($7, email),
        info = COALESCE($8, info), password_hash = COALESCE($9, password_hash),
        password_changed_at = COALESCE($10::timestamptz, password_changed_at)
@@ -104,9 +108,34 @@ export async function updateProfile(
       input.info ?? null,
       password?.hash ?? null,
       password?.at ?? null,
+      input.username == null ? null : usernameKey(input.username),
     ],
   );
   return rows[0];
+}
+
+/**
+ * Gives each account without a user-name key (made before keys were stored, with letters beyond
+ * ASCII) its key. A name whose key another account has already is left without one and reported: it
+ * cannot log in until the shop renames one of the two.
+ */
+export async function fillUsernameKeys(db: Db): Promise<string[]> {
+  const { rows } = await db.query<{ id: number; username: string }>(
+    'SELECT id, username FROM accounts WHERE username_key IS NULL',
+  );
+  const clashes: string[] = [];
+  for (const row of rows) {
+    try {
+      await db.query('UPDATE accounts SET username_key = $2 WHERE id = $1', [
+        row.id,
+        usernameKey(row.username),
+      ]);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      clashes.push(`account ${row.id}`);
+    }
+  }
+  return clashes;
 }
 
 /** The personal columns of an order, blanked when its customer's account is deleted. */

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { hashPassword, passwordProblem, verifyNothing, verifyPassword } from '../../auth/passwords.js';
+import { endTokens } from '../../auth/account-tokens.js';
+import { usernameKey } from '@kalvex/contract';
 import { firstValidIssue, signToken } from '../../auth/tokens.js';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
@@ -20,6 +22,7 @@ import {
   ACCOUNT_MEMBERS,
   DeleteAccountBody,
   Deleted,
+  LoggedOut,
   LoginBody,
   Profile,
   ProfileAnswer,
@@ -78,8 +81,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const registrations = new RequestLimits({
     registrationsPerAddress: { max: app.config.limits.registrationsPerHour, windowMs: HOUR },
   });
-  const tokenOf = async (accountId: number, passwordChangedAt: Date | null = null) => ({
-    token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(passwordChangedAt)),
+  // Tokens and personal records: no cache may keep them, whoever asked (a login has no token yet).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  const tokenOf = async (accountId: number, tokensEndedAt: Date | null = null) => ({
+    token: await signToken(accountId, app.config.jwtSecret, firstValidIssue(tokensEndedAt)),
   });
 
   /** Refuses (403 wrong_password) unless `password` is the account's own; failures count as guesses. */
@@ -90,6 +99,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!password) throw wrongPassword();
     if (!(await verifyPassword(account.passwordHash, password))) throw wrongPassword();
     await attempt.succeeded();
+  }
+
+  /** The attempt of a change to another user name, or null when the name stays the account's own. */
+  async function renameAttempt(accountId: number, username: string, ip: string) {
+    const current = await findProfile(app.db, accountId);
+    if (!current || usernameKey(current.username) === usernameKey(username)) return null;
+    return registerLimiter.begin(username, ip);
   }
 
   app.post(
@@ -111,7 +127,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!(await verifyPassword(account.passwordHash, password))) return LOGIN_REFUSED;
       await attempt.succeeded();
-      return tokenOf(account.id, account.passwordChangedAt);
+      return tokenOf(account.id, account.tokensEndedAt);
     },
   );
 
@@ -181,10 +197,29 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (problem) throw new Refusal(400, problem.code, problem.message, { field: 'password' });
         change = { hash: await hashPassword(password), at: new Date() };
       }
+      // A rename counts as a registration attempt until it succeeds, so that refusals of taken names
+      // cannot be used to list the user names there any faster than on the registration form.
+      const rename = input.username ? await renameAttempt(accountId, input.username, request.ip) : null;
       const profile = await updateProfile(app.db, accountId, input, change);
       if (!profile) throw loginRequired();
+      await rename?.succeeded();
       // The change ends every older token, the caller's own too: the answer carries its successor.
       return change ? { ...profile, ...(await tokenOf(accountId, change.at)) } : profile;
+    },
+  );
+
+  // Logging out ends every token of the account issued until now, on every device, as a password
+  // change does; the app forgets its own token whatever the answer.
+  app.post(
+    API_V1,
+    {
+      ...jsonResource('logout'),
+      onRequest: loginFirst,
+      schema: { querystring: ResourceQuery, response: { 200: LoggedOut } },
+    },
+    async (request) => {
+      if (!(await endTokens(app.db, requireAccount(request), new Date()))) throw loginRequired();
+      return { loggedOut: true as const };
     },
   );
 

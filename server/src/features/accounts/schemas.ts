@@ -4,6 +4,7 @@ import { RegisterBody } from '@kalvex/contract';
 export {
   DeleteAccountBody,
   Deleted,
+  LoggedOut,
   LoginBody,
   Profile,
   ProfileAnswer,

@@ -19,7 +19,13 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   server = await startTestServer({
-    limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
+    limits: {
+      ...DEFAULT_LIMITS,
+      guestBookingsPerAddressPerDay: 1000,
+      guestBookingsPerPlatePerDay: 1000,
+      openBookingsPerAccount: 1000,
+      bookingsPerPlatePerDay: 1000,
+    },
   });
 });
 afterAll(async () => {

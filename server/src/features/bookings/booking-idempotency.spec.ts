@@ -24,7 +24,13 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   server = await startTestServer({
-    limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
+    limits: {
+      ...DEFAULT_LIMITS,
+      guestBookingsPerAddressPerDay: 1000,
+      guestBookingsPerPlatePerDay: 1000,
+      openBookingsPerAccount: 1000,
+      bookingsPerPlatePerDay: 1000,
+    },
   });
   place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');

@@ -21,7 +21,10 @@ let alice: number;
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  server = await startTestServer();
+  // The caps per account and per plate and day have tests of their own.
+  server = await startTestServer({
+    limits: { ...DEFAULT_LIMITS, openBookingsPerAccount: 1000, bookingsPerPlatePerDay: 1000 },
+  });
   place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
 });
@@ -52,6 +55,18 @@ describe('guest booking limits', () => {
     expect((await from('10.0.0.3', guest('PLATE1'), await bearer(alice))).statusCode).toBe(200);
   });
 
+  it('count look-alike spellings of a plate as that plate: full-width, Cyrillic, blanks', async () => {
+    expect((await from('10.0.5.1', guest('ＬＯＯＫ００１'))).statusCode).toBe(200);
+    expect((await from('10.0.5.2', guest('LOOK 001'.replace('O', 'О')))).statusCode).toBe(200);
+    expect((await from('10.0.5.3', guest('look-001'))).json()).toMatchObject({ code: 'too_many_requests' });
+  });
+
+  it('refuses a plate outside the plate alphabet: 400 invalid_input', async () => {
+    const res = await from('10.0.5.4', guest('ԼOOK001'));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'plateNr' });
+  });
+
   it('take 5 bookings from one address a day; the sixth is 429, another address still books', async () => {
     for (let i = 0; i < 5; i++) expect((await from('10.0.1.1', guest(`ADDR${i}`))).statusCode).toBe(200);
     const res = await from('10.0.1.1', guest('ADDR5'));
@@ -64,17 +79,29 @@ describe('guest booking limits', () => {
     vi.setSystemTime(NOW);
   });
 
-  it('count only bookings that are stored: a refused one and a repeated key use up nothing', async () => {
+  it('count every attempt, refused ones too, so that a plate clash is probed no more often; a repeated key counts nothing', async () => {
     const full = await createPlace(server.db, { kohanimi: 'Full', bays: 1, hours: WEEKDAY_HOURS });
     const taken = { placeId: full, time: '10:00' };
     expect((await from('10.0.2.9', guest('OTHER1', taken))).statusCode).toBe(200);
-    for (let i = 0; i < 3; i++) expect((await from('10.0.2.1', guest('KEEP1', taken))).statusCode).toBe(409);
     const key = randomUUID();
     const body = guest('KEEP1');
     for (let i = 0; i < 3; i++)
       expect((await from('10.0.2.1', body, { 'idempotency-key': key })).statusCode).toBe(200);
-    expect((await from('10.0.2.1', guest('KEEP1'))).statusCode).toBe(200);
-    expect((await from('10.0.2.1', guest('KEEP1'))).statusCode).toBe(429);
+    for (let i = 0; i < 4; i++)
+      expect((await from('10.0.2.1', guest(`KEEP${i + 2}`, taken))).statusCode).toBe(409);
+    expect((await from('10.0.2.1', guest('KEEP9'))).statusCode).toBe(429);
+  });
+
+  it('answer a guest the probe of a booked plate as a taken slot, and refuse probes past the limit before looking', async () => {
+    const two = await createPlace(server.db, { kohanimi: 'Two', bays: 2, hours: WEEKDAY_HOURS });
+    const at = { placeId: two, time: '11:00' };
+    expect((await from('10.0.4.1', guest('PROBED', at), await bearer(alice))).statusCode).toBe(200);
+    const probe = (address: string) => from(address, guest('PROBED', at));
+    // The other bay is free, so only the plate stands in the way; the guest is not told so.
+    expect((await probe('10.0.4.2')).json()).toEqual({ error: expect.any(String), code: 'slot_taken' });
+    expect((await probe('10.0.4.3')).statusCode).toBe(409);
+    // The plate's allowance is used up by the probes: the next probe is refused before any check.
+    expect((await probe('10.0.4.4')).json()).toMatchObject({ code: 'too_many_requests' });
   });
 });
 

@@ -25,7 +25,13 @@ beforeAll(async () => {
   vi.setSystemTime(NOW);
   // The guest limits have tests of their own; here every guest booking comes from one address.
   server = await startTestServer({
-    limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
+    limits: {
+      ...DEFAULT_LIMITS,
+      guestBookingsPerAddressPerDay: 1000,
+      guestBookingsPerPlatePerDay: 1000,
+      openBookingsPerAccount: 1000,
+      bookingsPerPlatePerDay: 1000,
+    },
   });
   place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
@@ -95,18 +101,19 @@ describe('booking a slot', () => {
     expect(await tableRows(server.db, 'bookings')).toEqual(before);
   });
 
-  it('answers 409 plate_booked to the same plate in the same slot, however it is written', async () => {
+  it('answers the same plate in the same slot, however it is written, 409: plate_booked to a customer, slot_taken to a guest', async () => {
     const place2 = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: WEEKDAY_HOURS });
     const first = await postJson(server.app, 'book', booking({ placeId: place2, plateNr: '777 abc' }));
     expect(first.statusCode).toBe(200);
     const before = await tableRows(server.db, 'bookings');
-    for (const [plateNr, auth] of [
-      ['777ABC', {}],
-      ['777-Abc', await bearer(alice)],
+    // A guest must not learn where and when someone's car will be.
+    for (const [plateNr, auth, code] of [
+      ['777ABC', {}, 'slot_taken'],
+      ['777-Abc', await bearer(alice), 'plate_booked'],
     ] as const) {
       const res = await postJson(server.app, 'book', booking({ placeId: place2, plateNr }), auth);
       expect(res.statusCode).toBe(409);
-      expect(res.json()).toEqual({ error: expect.any(String), code: 'plate_booked' });
+      expect(res.json()).toEqual({ error: expect.any(String), code });
     }
     expect(await tableRows(server.db, 'bookings')).toEqual(before);
     // The other bay is still free for another car, and the same car may come at another hour.

@@ -23,6 +23,34 @@ export async function lockPlace(
   return rows[0] ?? null;
 }
 
+/**
+ * The caller's bookings that have not begun at `now` (on their place's clock), counted after taking
+ * the account's row lock: two bookings of one account at different places count one after the other.
+ */
+export async function openBookingsOf(tx: Queryable, accountId: number, now: Date): Promise<number> {
+  await tx.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+  const { rows } = await tx.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM bookings b JOIN places p ON p.id = b.place_id
+      WHERE b.account_id = $1 AND (b.booking_date + b.start_time) AT TIME ZONE p.time_zone > $2::timestamptz`,
+    [accountId, now.toISOString()],
+  );
+  return rows[0]?.n ?? 0;
+}
+
+/**
+ * The bookings of the plate on that day at every place, counted under a lock of the plate's own (held to
+ * the end of the transaction), so that parallel bookings of one plate at different places take turns.
+ */
+export async function plateBookingsOn(tx: Queryable, plateNr: string, date: string): Promise<number> {
+  const key = plateKey(plateNr);
+  await tx.query("SELECT pg_advisory_xact_lock(hashtext('booking plate ' || $1))", [key]);
+  const { rows } = await tx.query<{ n: number }>(
+    'SELECT count(*)::int AS n FROM bookings WHERE plate_key = $1 AND booking_date = $2::date',
+    [key, date],
+  );
+  return rows[0]?.n ?? 0;
+}
+
 /** What the slot asked for holds for a new booking; nothing is stored. */
 export type SlotOutcome =
   | { outcome: 'free'; bay: number }

@@ -1,12 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
-import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
+import { isAnswered, readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { Refusal, invalidInput, notFound } from '../../http/refusal.js';
-import { Removed, idOf, plateKey } from '../../http/schemas.js';
-import { cancelBooking, findSlot, insertBooking, listBookings, lockPlace } from './queries.js';
+import { Removed, idOf, plateKeyOf } from '../../http/schemas.js';
+import {
+  cancelBooking,
+  findSlot,
+  insertBooking,
+  listBookings,
+  lockPlace,
+  openBookingsOf,
+  plateBookingsOn,
+} from './queries.js';
 import { Booking, BookingBody, BookingList, CancelQuery, type BookingInput } from './schemas.js';
 
 const GUEST_MEMBERS = ['name', 'phone', 'email'] as const;
@@ -15,7 +23,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
   // Without a plate the shop cannot tell which car comes, for a guest and a customer alike.
   const plateNr = body.plateNr ?? '';
-  if (plateKey(plateNr) === '')
+  if (plateKeyOf(plateNr, 'plateNr') === '')
     throw new Refusal(400, 'plate_required', 'A booking needs the plate number of the car');
   const [hour, minute] = body.time.split(':').map(Number);
   const booking: BookingInput = {
@@ -38,6 +46,8 @@ function bookingOf(body: BookingBody, isGuest: boolean): BookingInput {
 }
 
 const notBookable = (message: string) => new Refusal(400, 'not_bookable', message);
+const slotTaken = () => new Refusal(409, 'slot_taken', 'This time is already taken');
+const bookingLimit = (max: number, message: string) => new Refusal(409, 'booking_limit', message, { max });
 
 /** Booking a slot, the caller's bookings, and cancelling one of them. */
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,28 +56,42 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     guestBookingsPerPlate: { max: app.config.limits.guestBookingsPerPlatePerDay, windowMs: DAY_MS },
   });
 
-  /** Books the slot inside `tx`, or throws the refusal that says why not (storing nothing then). */
+  const caps = app.config.limits;
+
+  /**
+   * Books the slot inside `tx`, or throws the refusal that says why not (storing nothing then). A guest
+   * is never told that the plate is what stood in the way: a plate's clash answers as a taken slot, so
+   * that nobody learns where and when someone else's car will be.
+   */
   async function book(
     tx: Queryable,
     booking: BookingInput,
-    caller: { accountId: number | null; ip: string },
+    accountId: number | null,
     now: Date,
   ): Promise<Booking> {
     const days = await lockPlace(tx, booking.placeId, now);
     if (!days) throw notFound('Unknown place');
     if (booking.date < days.first || booking.date > days.last) throw notBookable('This day cannot be booked');
     const slot = await findSlot(tx, booking, now);
-    switch (slot.outcome) {
-      case 'not bookable':
-        throw notBookable('This time cannot be booked');
-      case 'plate booked':
-        throw new Refusal(409, 'plate_booked', 'This car is booked at this time already');
-      case 'taken':
-        throw new Refusal(409, 'slot_taken', 'This time is already taken');
+    if (slot.outcome === 'not bookable') throw notBookable('This time cannot be booked');
+    if (slot.outcome === 'plate booked') {
+      if (accountId === null) throw slotTaken();
+      throw new Refusal(409, 'plate_booked', 'This car is booked at this time already');
     }
-    // Counted last, so that only a booking that is stored uses up the guest's allowance.
-    if (caller.accountId === null) await limits.countGuestBooking(tx, caller.ip, booking.plateNr);
-    return insertBooking(tx, booking, slot.bay, caller.accountId);
+    if (accountId !== null && (await openBookingsOf(tx, accountId, now)) >= caps.openBookingsPerAccount)
+      throw bookingLimit(
+        caps.openBookingsPerAccount,
+        `An account may hold at most ${caps.openBookingsPerAccount} bookings that have not begun`,
+      );
+    if ((await plateBookingsOn(tx, booking.plateNr, booking.date)) >= caps.bookingsPerPlatePerDay) {
+      if (accountId === null) throw slotTaken();
+      throw bookingLimit(
+        caps.bookingsPerPlatePerDay,
+        `A car may have at most ${caps.bookingsPerPlatePerDay} bookings a day`,
+      );
+    }
+    if (slot.outcome === 'taken') throw slotTaken();
+    return insertBooking(tx, booking, slot.bay, accountId);
   }
 
   app.post(
@@ -80,12 +104,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const booking = bookingOf(request.body, request.accountId === null);
-      const caller = { accountId: request.accountId, ip: request.ip };
+      const { accountId } = request;
       const now = new Date();
+      // A guest's attempt counts first, whatever its outcome; the retry of a stored booking is free.
+      if (accountId === null && !(await isAnswered(app.db, null, key)))
+        await limits.countGuestBooking(app.db, request.ip, booking.plateNr);
       const answer = await app.db.transaction(async (tx) => {
-        const write = async () => ({ status: 200, body: await book(tx, booking, caller, now) });
+        const write = async () => ({ status: 200, body: await book(tx, booking, accountId, now) });
         // The key is claimed before the place is locked: a repeated post waits on the key alone.
-        const keyed = { key, scope: caller.accountId, operation: 'POST book', body: request.body };
+        const keyed = { key, scope: accountId, operation: 'POST book', body: request.body };
         return runOnceIfKeyed(tx, keyed, write);
       });
       if (answer.replayed) reply.header('Idempotent-Replayed', 'true');

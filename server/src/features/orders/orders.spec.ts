@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, formData, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
 
@@ -7,7 +8,10 @@ let server: TestServer;
 const STOCK = { tyre1: 10, tyre2: 3, tyre3: 0, rim1: 4 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The guest limits have tests of their own; here every guest order reaches the stock.
+  server = await startTestServer({
+    limits: { ...DEFAULT_LIMITS, guestOrdersPerAddressPerDay: 1000, guestOrdersPerContactPerDay: 1000 },
+  });
   await server.db.exec(`
     INSERT INTO accounts (id, username, password_hash, fname, lname) VALUES (1, 'mari', 'x', 'Mari', 'Maasikas');
     INSERT INTO tyres (id, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus) VALUES

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
+import { RequestLimits } from '../../shared-state/request-limits.js';
+import type { Limits } from '../../config.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { Refusal, invalidInput, loginRequired, notFound } from '../../http/refusal.js';
 import { listOrders, placeOrder, type OrderOutcome } from './queries.js';
@@ -36,6 +38,34 @@ function orderOf(body: OrderBody): OrderInput {
   return { lines, contact };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const tooManyPieces = (field: string, max: number, message: string) =>
+  new Refusal(400, 'too_many_pieces', message, { field, max });
+
+/**
+ * The caps on pieces: each line of an app order, and a guest's order as a whole, so that nobody can
+ * take a whole stock in one anonymous request. Lines are capped one by one as the app sends them.
+ */
+function checkPieces(body: OrderBody, order: OrderInput, isGuest: boolean, limits: Limits): void {
+  for (const kind of ['tyres', 'rims'] as const)
+    body[kind].forEach((line, index) => {
+      if (line._amount > limits.piecesPerOrderLine)
+        throw tooManyPieces(
+          `${kind}.${index}._amount`,
+          limits.piecesPerOrderLine,
+          `An order line may hold at most ${limits.piecesPerOrderLine} pieces`,
+        );
+    });
+  const pieces = order.lines.reduce((sum, line) => sum + line.amount, 0);
+  if (isGuest && pieces > limits.piecesPerGuestOrder)
+    throw tooManyPieces(
+      'tyres',
+      limits.piecesPerGuestOrder,
+      `An order without login may hold at most ${limits.piecesPerGuestOrder} pieces`,
+    );
+}
+
 /** Other kinds of order than the app's are no address of this server. */
 async function appOrdersOnly(request: FastifyRequest): Promise<void> {
   if ((request.query as { order?: unknown }).order !== 'app') throw notFound('Not found');
@@ -62,6 +92,11 @@ function refusalOf(refused: Exclude<OrderOutcome, { outcome: 'placed' }>): Refus
  * "GET api/v1?json=orders" lists the caller's own orders.
  */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const limits = new RequestLimits({
+    guestOrdersPerAddress: { max: app.config.limits.guestOrdersPerAddressPerDay, windowMs: DAY_MS },
+    guestOrdersPerContact: { max: app.config.limits.guestOrdersPerContactPerDay, windowMs: DAY_MS },
+  });
+
   app.post(
     '/ostukorv',
     {
@@ -77,9 +112,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const missing = (['address', 'city', 'zip'] as const).find((name) => !order.contact[name]?.trim());
         if (missing) throw invalidInput(missing, `An order without login needs "${missing}"`);
       }
+      checkPieces(request.body, order, accountId === null, app.config.limits);
       const answer = await app.db.transaction(async (tx) => {
         // A refusal throws, which stores nothing under the key and rolls the whole transaction back.
         const write = async () => {
+          // Counted with the order, so that an order refused for its stock uses up nothing.
+          if (accountId === null) await limits.countGuestOrder(tx, request.ip, order.contact);
           const result = await placeOrder(tx, accountId, order);
           if (result.outcome !== 'placed') throw refusalOf(result);
           return { status: 200, body: result.order };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import { API_V1, jsonResource } from '../../http/api-v1.js';
 import { storedTyres } from './queries.js';
+import { plateKeyOf } from '../../http/schemas.js';
 import { StorageQuery, StoredTyresList } from './schemas.js';
 
 /** The tyres the shop stores for one of the caller's cars. */
@@ -13,6 +14,9 @@ export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: loginFirst,
       schema: { querystring: StorageQuery, response: { 200: StoredTyresList } },
     },
-    async (request) => storedTyres(app.db, requireAccount(request), request.query.plateNr.trim()),
+    async (request) => {
+      plateKeyOf(request.query.plateNr, 'plateNr');
+      return storedTyres(app.db, requireAccount(request), request.query.plateNr.trim());
+    },
   );
 };

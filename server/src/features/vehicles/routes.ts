@@ -3,7 +3,7 @@ import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { invalidInput } from '../../http/refusal.js';
-import { Removed, idOf } from '../../http/schemas.js';
+import { Removed, idOf, plateKeyOf } from '../../http/schemas.js';
 import { catalogueNames, insertCar, listCars, removeCar } from './queries.js';
 import { CarBody, CarList, RemoveCarQuery } from './schemas.js';
 
@@ -48,6 +48,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const accountId = requireAccount(request);
       const { licencePlate, year } = request.body;
+      plateKeyOf(licencePlate, 'licencePlate');
       const names = await makeAndModel(
         app.db,
         request.body.manufactor?.trim() ?? '',

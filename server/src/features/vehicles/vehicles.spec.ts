@@ -112,6 +112,21 @@ describe("the customer's cars", () => {
       409,
       'car_exists',
     ],
+    [
+      'a plate already in her list, in full-width letters',
+      'alice',
+      { licencePlate: 'ＡＢＣ１２３' },
+      409,
+      'car_exists',
+    ],
+    [
+      'a plate already in her list, with Cyrillic А, В, С',
+      'alice',
+      { licencePlate: 'АВС 123' },
+      409,
+      'car_exists',
+    ],
+    ['a plate of Armenian letters', 'alice', { licencePlate: 'ԱԲԳ 123', year: '2010' }, 400, 'invalid_input'],
   ])('refuses %s and changes nothing', async (_case, caller, body, status, code) => {
     const before = await tableRows(server.db, 'user_cars');
     const auth = caller ? await bearer(alice) : { authorization: 'Bearer null' };
