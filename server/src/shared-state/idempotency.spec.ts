@@ -156,14 +156,18 @@ describe('runOnce', () => {
   it('lets a waiting post write when the first one rolls back', async () => {
     let release!: (value: unknown) => void;
     const gate = new Promise((resolve) => (release = resolve));
+    let claimed!: (value: unknown) => void;
+    const holding = new Promise((resolve) => (claimed = resolve));
     const first = post('a', {
       before: async () => {
+        claimed(undefined);
         await gate;
         throw new Error('first failed');
       },
     });
     const firstOutcome = first.catch((error: Error) => error.message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The first post holds the key when its write begins.
+    await holding;
     const second = post('a');
     await new Promise((resolve) => setTimeout(resolve, 200));
     release(undefined);
