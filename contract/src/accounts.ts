@@ -23,7 +23,10 @@ export const LoginBody = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-/** The registration form; members the form has but the account does not (`idcode`) are not read. */
+/**
+ * The registration form. Members the form has but the account does not are not read: `idcode`, which the
+ * app always sends as 0, names no account field and is ignored (as in the profile form).
+ */
 export const RegisterBody = Type.Object(accountMembers);
 export type RegisterBody = Static<typeof RegisterBody>;
 

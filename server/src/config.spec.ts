@@ -2,13 +2,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_LIMITS,
-  DEFAULT_TIMEOUTS,
-  loadConfig,
-  loadJwtSecret,
-} from './config.js';
+import { loadConfig, loadJwtSecret } from './config.js';
 
 const SECRET = 'a-secret-of-exactly-thirty-two-b';
 const freshDir = () => mkdtempSync(join(tmpdir(), 'kalvex-config-'));
@@ -72,8 +66,16 @@ const env = (extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
 describe('the timeout and origin settings', () => {
   it('has defaults for the timeouts and the allowed origins', () => {
     const config = loadConfig(env());
-    expect(config.timeouts).toEqual(DEFAULT_TIMEOUTS);
-    expect(config.corsOrigins).toEqual(DEFAULT_CORS_ORIGINS);
+    // The defaults the README gives, written out: a changed default must change this test too.
+    expect(config.timeouts).toEqual({
+      dbConnect: 4000,
+      dbStatement: 4000,
+      dbStartWait: 30_000,
+      shutdown: 10_000,
+      request: 30_000,
+      headers: 10_000,
+    });
+    expect(config.corsOrigins).toEqual(['capacitor://localhost', 'https://localhost', 'http://localhost']);
   });
 
   it('reads the timeouts and a list of origins', () => {
@@ -109,7 +111,14 @@ describe('the timeout and origin settings', () => {
 
 describe('the limit settings', () => {
   it('has defaults and reads each limit', () => {
-    expect(loadConfig(env()).limits).toEqual(DEFAULT_LIMITS);
+    expect(loadConfig(env()).limits).toEqual({
+      loginFailuresPerPair: 5,
+      loginFailuresPerAddress: 100,
+      loginFailuresPerUser: 20,
+      registrationsPerHour: 10,
+      guestBookingsPerAddressPerDay: 5,
+      guestBookingsPerPlatePerDay: 2,
+    });
     const config = loadConfig(
       env({
         LOGIN_FAILURES_PER_PAIR: '3',

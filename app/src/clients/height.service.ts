@@ -1,13 +1,12 @@
 import { Injectable } from '@angular/core';
 import type { TyreFilterList } from '@kalvex/contract';
-import type { Static } from 'typebox';
 import { Observable } from 'rxjs';
 import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** Tyre heights on offer for a width and season. */
 @Injectable({ providedIn: 'root' })
-export class HeightService extends RestService<Static<typeof TyreFilterList>> {
+export class HeightService extends RestService<TyreFilterList> {
   getUrl(): string {
     return this._baseUrl + 'rehvid';
   }

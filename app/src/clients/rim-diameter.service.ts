@@ -1,12 +1,11 @@
 import { Injectable } from '@angular/core';
 import type { RimFilterList } from '@kalvex/contract';
-import type { Static } from 'typebox';
 import { Observable } from 'rxjs';
 import { RestService } from './rest.service';
 
 /** Rim diameters; the same for every car. */
 @Injectable({ providedIn: 'root' })
-export class RimDiameterService extends RestService<Static<typeof RimFilterList>> {
+export class RimDiameterService extends RestService<RimFilterList> {
   getUrl(): string {
     return this._baseUrl + 'valuveljed';
   }

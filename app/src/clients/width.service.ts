@@ -1,13 +1,12 @@
 import { Injectable } from '@angular/core';
 import type { TyreFilterList } from '@kalvex/contract';
-import type { Static } from 'typebox';
 import { Observable } from 'rxjs';
 import { queryPairs } from './address';
 import { RestService } from './rest.service';
 
 /** Tyre widths on offer for a season. */
 @Injectable({ providedIn: 'root' })
-export class WidthService extends RestService<Static<typeof TyreFilterList>> {
+export class WidthService extends RestService<TyreFilterList> {
   getUrl(): string {
     return this._baseUrl + 'rehvid';
   }

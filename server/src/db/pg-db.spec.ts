@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { onRealPostgres } from '../test-support/test-db.js';
 import { openPgDb } from './pg-db.js';
 import { DatabaseUnavailable } from './unavailable.js';
@@ -27,8 +27,7 @@ describe.skipIf(!onRealPostgres())('the PostgreSQL pool', () => {
       const { rows } = await db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
       // The idle connection in the pool is ended by the server, as at a database restart.
       await killer.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
-      await new Promise((r) => setTimeout(r, 200));
-      expect(errors.map((e) => e.message).join()).toMatch(/terminating connection/);
+      await vi.waitFor(() => expect(errors.map((e) => e.message).join()).toMatch(/terminating connection/));
 
       const inTransaction = db.transaction(async (tx) => {
         const own = await tx.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onRealPostgres } from '../test-support/test-db.js';
 import { POSTGRES_BIN, ThrowawayPostgres } from './throwaway-postgres.test-support.js';
 import { ServerProcess, freePort } from './server-process.test-support.js';
@@ -111,7 +111,8 @@ describe.skipIf(skip)('starting while the database is down', () => {
       await pg.stop();
       const server = await ServerProcess.spawn({ DATABASE_URL: pg.url, DB_START_WAIT_MS: '30000' });
       try {
-        await new Promise((r) => setTimeout(r, 1000));
+        // It says it waits, and is still there while it does.
+        await vi.waitFor(() => expect(server.output).toContain('retrying for up to'), { timeout: 15_000 });
         expect(server.running).toBe(true);
         await pg.start();
         await server.healthy(20_000);

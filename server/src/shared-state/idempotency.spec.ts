@@ -130,36 +130,44 @@ describe('runOnce', () => {
     expect(left.rows).toEqual([{ key: KEY }]);
   });
 
-  it('writes exactly once for 20 parallel posts of one key', async () => {
-    // On the real server the posts come through two pools, as from two server processes.
-    const second = onRealPostgres() ? await openSecondPool(db) : db;
-    try {
-      // Holding the claim a while gives the other posts time to meet it.
-      const slowly = async (tx: Queryable) => {
-        await tx.query('SELECT pg_sleep(0.05)');
-      };
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => post('a', { on: i % 2 ? second : db, before: slowly })),
-      );
-      expect(await writes()).toEqual([{ note: 'a' }]);
-      expect(answers.filter((a) => !a.replayed)).toHaveLength(1);
-      for (const answer of answers) expect(answer.body).toEqual({ orderNr: 1, note: 'a', at: 'x' });
-    } finally {
-      if (second !== db) await second.close();
-    }
-  });
+  // The posts come through two pools, as from two server processes; the embedded database runs one
+  // transaction at a time, where no race can show.
+  it.runIf(onRealPostgres())(
+    'writes exactly once for 20 parallel posts of one key on PostgreSQL',
+    async () => {
+      const second = await openSecondPool(db);
+      try {
+        // Holding the claim a while gives the other posts time to meet it.
+        const slowly = async (tx: Queryable) => {
+          await tx.query('SELECT pg_sleep(0.05)');
+        };
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => post('a', { on: i % 2 ? second : db, before: slowly })),
+        );
+        expect(await writes()).toEqual([{ note: 'a' }]);
+        expect(answers.filter((a) => !a.replayed)).toHaveLength(1);
+        for (const answer of answers) expect(answer.body).toEqual({ orderNr: 1, note: 'a', at: 'x' });
+      } finally {
+        await second.close();
+      }
+    },
+  );
 
   it('lets a waiting post write when the first one rolls back', async () => {
     let release!: (value: unknown) => void;
     const gate = new Promise((resolve) => (release = resolve));
+    let claimed!: (value: unknown) => void;
+    const holding = new Promise((resolve) => (claimed = resolve));
     const first = post('a', {
       before: async () => {
+        claimed(undefined);
         await gate;
         throw new Error('first failed');
       },
     });
     const firstOutcome = first.catch((error: Error) => error.message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The first post holds the key when its write begins.
+    await holding;
     const second = post('a');
     await new Promise((resolve) => setTimeout(resolve, 200));
     release(undefined);
@@ -195,27 +203,36 @@ describe('readIdempotencyKey', () => {
 });
 
 describe('requestFingerprint', () => {
-  const base = requestFingerprint('POST book', {
-    placeId: 1,
-    date: '2030-01-02',
-    lines: [{ id: 1, kogus: 2 }],
-  });
+  const lines = [
+    { id: 1, kogus: 2 },
+    { id: 7, kogus: 4 },
+  ];
+  const base = requestFingerprint('POST book', { placeId: 1, date: '2030-01-02', lines });
 
   it('is the same for the same body with its members in another order', () => {
     expect(
-      requestFingerprint('POST book', { lines: [{ kogus: 2, id: 1 }], date: '2030-01-02', placeId: 1 }),
+      requestFingerprint('POST book', {
+        lines: [
+          { kogus: 2, id: 1 },
+          { kogus: 4, id: 7 },
+        ],
+        date: '2030-01-02',
+        placeId: 1,
+      }),
     ).toBe(base);
   });
 
   it.each([
-    ['another operation', 'POST ostukorv', { placeId: 1, date: '2030-01-02', lines: [{ id: 1, kogus: 2 }] }],
-    ['another value', 'POST book', { placeId: 2, date: '2030-01-02', lines: [{ id: 1, kogus: 2 }] }],
+    ['another operation', 'POST ostukorv', { placeId: 1, date: '2030-01-02', lines }],
+    ['another value', 'POST book', { placeId: 2, date: '2030-01-02', lines }],
+    // The same lines in another order are another request: the order's lines are stored as sent.
     [
-      'lines in another order',
+      'the same lines in another order',
       'POST book',
-      { placeId: 1, date: '2030-01-02', lines: [{ id: 1, kogus: 2 }, {}] },
+      { placeId: 1, date: '2030-01-02', lines: [lines[1], lines[0]] },
     ],
-    ['a number as text', 'POST book', { placeId: '1', date: '2030-01-02', lines: [{ id: 1, kogus: 2 }] }],
+    ['one line more', 'POST book', { placeId: 1, date: '2030-01-02', lines: [...lines, {}] }],
+    ['a number as text', 'POST book', { placeId: '1', date: '2030-01-02', lines }],
   ])('differs for %s', (_case, operation, body) => {
     expect(requestFingerprint(operation, body)).not.toBe(base);
   });

@@ -125,18 +125,22 @@ describe('RequestLimits', () => {
     expect(await book(second, 'XYZ')).toBeNull();
   });
 
-  it('holds for 20 parallel guest bookings from one address: exactly 5 are written', async () => {
-    const second = onRealPostgres() ? await openSecondPool(db) : db;
-    try {
-      const outcomes = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          write((tx) => limits().countGuestBooking(tx, '192.0.2.1', `P${i}`), { on: i % 2 ? second : db }),
-        ),
-      );
-      expect(outcomes.filter((o) => o === null)).toHaveLength(5);
-      expect(await written()).toBe(5);
-    } finally {
-      if (second !== db) await second.close();
-    }
-  });
+  // The embedded database runs one transaction at a time, where no race can show.
+  it.runIf(onRealPostgres())(
+    'holds for 20 parallel guest bookings from one address through two pools: exactly 5 are written',
+    async () => {
+      const second = await openSecondPool(db);
+      try {
+        const outcomes = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            write((tx) => limits().countGuestBooking(tx, '192.0.2.1', `P${i}`), { on: i % 2 ? second : db }),
+          ),
+        );
+        expect(outcomes.filter((o) => o === null)).toHaveLength(5);
+        expect(await written()).toBe(5);
+      } finally {
+        await second.close();
+      }
+    },
+  );
 });

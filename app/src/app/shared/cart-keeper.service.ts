@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { MAX_ITEM_IDS } from '@kalvex/contract';
+import type { MAX_ITEM_IDS } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, take } from 'rxjs';
 import { NotificationService } from '../../platform/notification.service';
@@ -13,6 +13,13 @@ export const CART_STORAGE = new InjectionToken<Storage>('CART_STORAGE', {
 });
 
 export const CART_KEY = 'kalvex-cart';
+
+/**
+ * The most ids of one kind one item check asks about. Its type holds it to the contract's number, and
+ * the value is written here because the contract's module of it builds schemas, which the tab frame
+ * shown at every start should not load.
+ */
+const MAX_CHECKED_IDS: typeof MAX_ITEM_IDS = 100;
 
 /**
  * Keeps the cart on the device: every change is written at once, and at start the kept lines come back
@@ -95,5 +102,5 @@ export class CartKeeper {
 
 function distinctIds(items: { [member: string]: unknown }[]): string[] {
   const ids = items.map((item) => itemId(item)).filter((id): id is string => id !== null);
-  return [...new Set(ids)].slice(0, MAX_ITEM_IDS);
+  return [...new Set(ids)].slice(0, MAX_CHECKED_IDS);
 }

@@ -18,7 +18,7 @@ const RECORD = {
   address: 'Riia 1',
   phone: '+372 5',
   email: 'm@x.ee',
-  info: null,
+  info: '',
   idcode: 38001010000,
   created: '2017-01-01',
 };

@@ -14,6 +14,8 @@ import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { NotificationService } from '../../platform/notification.service';
 import { WhileShown } from '../../app/shared/while-shown';
+import { ProfileAnswer } from '@kalvex/contract';
+import { isRecordOf } from '../../model/contract-check';
 import {
   AccountForm,
   accountFormFromProfile,
@@ -65,7 +67,7 @@ export class AccountPage {
       .getAccount()
       .pipe(this.shown.until())
       .subscribe((value) => {
-        if (isRecord(value)) this.form.set(accountFormFromProfile(value));
+        if (isProfile(value)) this.form.set(accountFormFromProfile(value));
       });
   }
 
@@ -82,7 +84,7 @@ export class AccountPage {
     this.accountService.updateAccount(profileUpdate(this.form())).subscribe({
       next: (answer) => {
         // A new password ends the tokens issued before it; the answer carries the one to go on with.
-        const token = isRecord(answer) ? answer['token'] : undefined;
+        const token = isProfile(answer) ? answer.token : undefined;
         if (typeof token === 'string' && token !== '') this.auth.setToken(token);
         void this.nav.pop();
         this.notificationService.success('update_ok');
@@ -138,7 +140,5 @@ export class AccountPage {
   }
 }
 
-/** A profile is a JSON object; the one-element list of an update answer is not one. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The contract's profile record, as fetched or as an update answers it (then with a fresh token). */
+const isProfile = isRecordOf(ProfileAnswer);

@@ -15,11 +15,13 @@ import { CheckoutComponent } from './checkout.component';
 const PROFILE_URL = TEST_BASE_URL + 'api/v1?json=profile';
 const PROFILE = {
   id: 5,
+  username: 'mari',
   fname: 'Mari',
   lname: 'Maasikas',
   email: 'mari@example.com',
   phone: '5555',
   address: 'Pikk 1',
+  info: '',
 };
 
 describe('CheckoutComponent', () => {

@@ -11,12 +11,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Profile } from '@kalvex/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Subscription, filter, fromEvent, skip, take } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
+import { isRecordOf } from '../../model/contract-check';
 import { ORDER_FORM_KEYS, OrderForm, OrderFormKey } from '../../model/form/order-form';
 import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 
@@ -47,12 +49,8 @@ const ALWAYS_FIELDS: readonly OrderField[] = [
   { key: 'info', labelKey: 'cd_info', type: 'text' },
 ];
 
-/** A profile answer worth using: an object with at least one member. */
-function isProfile(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-  );
-}
+/** A profile answer worth using: the contract's profile record. */
+const isProfile = isRecordOf(Profile);
 
 /**
  * Modal order form. Every field is written to storage as it is typed; submitting closes the form and

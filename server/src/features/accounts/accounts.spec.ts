@@ -2,6 +2,7 @@ import { jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORGED_HEADERS } from '../../test-support/forged-tokens.js';
 import { DEFAULT_LIMITS } from '../../config.js';
+import { failWrites, rowsOf } from '../../test-support/failing-write.js';
 import { TEST_SECRET, bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import {
   FIXTURE_PASSWORD,
@@ -155,6 +156,34 @@ describe('registration', () => {
     // Another address registers as before.
     const elsewhere = await postJson(server.app, 'register', registration('hourly10'), {}, nextAddress());
     expect(elsewhere.json().token).toEqual(expect.any(String));
+  });
+});
+
+describe('registration when its count fails', () => {
+  it('stores no account and no count', async () => {
+    const address = nextAddress();
+    const tables = ['accounts', 'limit_counters'];
+    const before = await rowsOf(server.db, tables);
+    // The count of registrations from the address is written after the account, in its transaction.
+    const restore = await failWrites(server.db, {
+      table: 'limit_counters',
+      on: 'INSERT',
+      when: "NEW.bucket = 'registrations:address'",
+    });
+    try {
+      const res = await postJson(server.app, 'register', registration('halfway'), {}, address);
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await restore();
+    }
+    const after = await rowsOf(server.db, tables);
+    expect(after.accounts).toEqual(before.accounts);
+    // The failed attempt itself is counted against the user name and address, as any attempt is.
+    const registrations = (rows: unknown[]) =>
+      rows.filter((row) => (row as { bucket: string }).bucket === 'registrations:address');
+    expect(registrations(after.limit_counters!)).toEqual(registrations(before.limit_counters!));
+    const retry = await postJson(server.app, 'register', registration('halfway'), {}, address);
+    expect(retry.json()).toEqual({ token: expect.any(String) });
   });
 });
 

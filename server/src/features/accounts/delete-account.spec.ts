@@ -8,6 +8,7 @@ import {
   getJson,
   postJson,
 } from '../../test-support/customer-fixtures.js';
+import { failWrites, rowsOf } from '../../test-support/failing-write.js';
 import { TEST_SECRET, formData, startTestServer, type TestServer } from '../../test-support/test-app.js';
 
 let server: TestServer;
@@ -269,6 +270,27 @@ describe('deleting my account', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await getJson(server.app, 'profile', other.auth)).json()).toMatchObject({ id: other.id });
+  });
+});
+
+describe('deleting my account when a late step fails', () => {
+  it('leaves every row as it was, cars, bookings, orders and keys included', async () => {
+    const leaver = await makeCustomer();
+    await book(leaver, '2020-01-13', 'KDR 177');
+    await book(leaver, '2099-01-12', 'XY-199');
+    await order(leaver, 'For KDR 177');
+    const tables = ['accounts', 'user_cars', 'bookings', 'orders', 'order_lines', 'idempotency_keys'];
+    const before = await rowsOf(server.db, tables);
+    // The account's own row goes last; by then every other step has run.
+    const restore = await failWrites(server.db, { table: 'accounts', on: 'DELETE' });
+    try {
+      const res = await deleteAccount(leaver, { password: FIXTURE_PASSWORD });
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await restore();
+    }
+    expect(await rowsOf(server.db, tables)).toEqual(before);
+    expect((await getJson(server.app, 'profile', leaver.auth)).json()).toMatchObject({ id: leaver.id });
   });
 });
 

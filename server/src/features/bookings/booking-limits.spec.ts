@@ -75,8 +75,11 @@ describe('guest booking limits', () => {
     expect((await from('10.0.1.2', guest('ADDR5'))).statusCode).toBe(200);
     // The next day the address books again.
     vi.setSystemTime(new Date(NOW.getTime() + 24 * 3_600_000));
-    expect((await from('10.0.1.1', guest('ADDR6', { date: '2030-06-06' }))).statusCode).toBe(200);
-    vi.setSystemTime(NOW);
+    try {
+      expect((await from('10.0.1.1', guest('ADDR6', { date: '2030-06-06' }))).statusCode).toBe(200);
+    } finally {
+      vi.setSystemTime(NOW);
+    }
   });
 
   it('count every attempt, refused ones too, so that a plate clash is probed no more often; a repeated key counts nothing', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bearer, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import {
   createAccount,
@@ -20,9 +20,10 @@ let server: TestServer;
 let tallinn: number;
 let utc: number;
 let alice: number;
+const START = new Date('2030-06-03T05:00:00Z');
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2030-06-03T05:00:00Z'));
+  vi.setSystemTime(START);
   server = await startTestServer();
   tallinn = await createPlace(server.db, {
     kohanimi: 'Tallinn',
@@ -31,6 +32,10 @@ beforeAll(async () => {
   });
   utc = await createPlace(server.db, { kohanimi: 'Greenwich', timeZone: 'UTC', hours: EVERY_DAY });
   alice = await createAccount(server.db, 'alice');
+});
+// A test that moves the clock leaves it moved; the next one starts from the same moment, pass or fail.
+afterEach(() => {
+  vi.setSystemTime(START);
 });
 afterAll(async () => {
   await server.close();
@@ -135,18 +140,21 @@ describe('cancelling until the day begins on the place clock', () => {
       200,
     ],
     ['the day after the spring change, 00:30 of it', 'tallinn', '2030-04-01', '2030-03-31T21:30:00Z', 403],
-  ] as const)('%s: %i', async (_case, place, date, now, status) => {
-    const { rows } = await server.db.query<{ id: number }>(
-      `INSERT INTO bookings (place_id, bay, booking_date, start_time, account_id, plate_nr)
+  ] as const)(
+    '%s: cancelling at the %s place a booking of %s, at %s, answers %i',
+    async (_case, place, date, now, status) => {
+      const { rows } = await server.db.query<{ id: number }>(
+        `INSERT INTO bookings (place_id, bay, booking_date, start_time, account_id, plate_nr)
        VALUES ($1, 1, $2, '12:00', $3, 'CANCEL1') RETURNING id`,
-      [places[place](), date, alice],
-    );
-    const id = rows[0]!.id;
-    vi.setSystemTime(new Date(now));
-    const res = await deleteJson(server.app, `book&id=${id}`, await bearer(alice));
-    expect(res.statusCode).toBe(status);
-    if (status === 403) expect(res.json()).toMatchObject({ code: 'forbidden' });
-    const left = await server.db.query('SELECT 1 FROM bookings WHERE id = $1', [id]);
-    expect(left.rows).toHaveLength(status === 200 ? 0 : 1);
-  });
+        [places[place](), date, alice],
+      );
+      const id = rows[0]!.id;
+      vi.setSystemTime(new Date(now));
+      const res = await deleteJson(server.app, `book&id=${id}`, await bearer(alice));
+      expect(res.statusCode).toBe(status);
+      if (status === 403) expect(res.json()).toMatchObject({ code: 'forbidden' });
+      const left = await server.db.query('SELECT 1 FROM bookings WHERE id = $1', [id]);
+      expect(left.rows).toHaveLength(status === 200 ? 0 : 1);
+    },
+  );
 });

@@ -31,6 +31,21 @@ const query = (order: PageQuery['order'], where: string[] = [], params: unknown[
 const ids = async (q: PageQuery, page: number, starts: PageStarts) =>
   (await readPage<{ id: number }>(db, q, page, starts)).map((row) => row.id);
 
+/**
+ * The pages as plain SQL orders the rows, written out here rather than taken from the code under test:
+ * every row in the order's columns, cut into pages of 20.
+ */
+async function inPlainOrder(q: PageQuery): Promise<number[][]> {
+  const direction = q.order.descending ? ' DESC' : '';
+  const { rows } = await db.query<{ id: number }>(
+    `SELECT id FROM tyres ${q.where.length ? `WHERE ${q.where.join(' AND ')}` : ''}
+      ORDER BY ${q.order.key.map(({ column }) => column + direction).join(', ')}`,
+    q.params,
+  );
+  const ids = rows.map((row) => row.id);
+  return Array.from({ length: Math.ceil(ids.length / 20) }, (_, i) => ids.slice(i * 20, i * 20 + 20));
+}
+
 /** Every page from `from` until an empty one. */
 async function walk(q: PageQuery, starts: PageStarts, from = 1): Promise<number[][]> {
   const pages: number[][] = [];
@@ -50,6 +65,7 @@ describe('reading pages from where the page before ended', () => {
       // Each page on its own, with nothing remembered: the rows skipped by count.
       const counted = await Promise.all(walked.map((_, i) => ids(q, i + 1, new PageStarts())));
       expect(walked).toEqual(counted);
+      expect(walked).toEqual(await inPlainOrder(q));
       expect(walked.flat().sort((a, b) => a - b)).toEqual(Array.from({ length: 95 }, (_, i) => i + 1));
     },
   );
@@ -67,6 +83,7 @@ describe('reading pages from where the page before ended', () => {
       const walked = await walk(q, new PageStarts());
       const counted = await Promise.all(walked.map((_, i) => ids(q, i + 1, new PageStarts())));
       expect(walked).toEqual(counted);
+      expect(walked).toEqual(await inPlainOrder(q));
       expect(walked.flat()).toHaveLength(32);
     },
   );

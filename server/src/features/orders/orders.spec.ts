@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../../config.js';
 import { bearer, formData, startTestServer, type TestServer } from '../../test-support/test-app.js';
 import { onRealPostgres } from '../../test-support/test-db.js';
+import { failWrites, rowsOf } from '../../test-support/failing-write.js';
 
 let server: TestServer;
 
@@ -354,6 +355,24 @@ describe('one press, one order (Idempotency-Key)', () => {
       expect(await orderCount()).toEqual({ n: 0 });
     },
   );
+});
+
+describe('an order whose late step fails', () => {
+  it.each([
+    ['its lines', { table: 'order_lines', on: 'INSERT' as const }],
+    ['the answer kept under its key', { table: 'idempotency_keys', on: 'UPDATE' as const }],
+  ])('when storing %s fails, lowers no stock and stores no order and no key', async (_case, write) => {
+    const tables = ['tyres', 'rims', 'orders', 'order_lines', 'idempotency_keys'];
+    const before = await rowsOf(server.db, tables);
+    const restore = await failWrites(server.db, write);
+    try {
+      const res = await post(checkout([[1, 2]], [[1, 2, 'Audi']]), withKey(crypto.randomUUID()));
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await restore();
+    }
+    expect(await rowsOf(server.db, tables)).toEqual(before);
+  });
 });
 
 describe.runIf(onRealPostgres())('parallel orders on PostgreSQL', () => {
