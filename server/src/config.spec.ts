@@ -118,6 +118,12 @@ describe('the limit settings', () => {
       registrationsPerHour: 10,
       guestBookingsPerAddressPerDay: 5,
       guestBookingsPerPlatePerDay: 2,
+      guestOrdersPerAddressPerDay: 5,
+      guestOrdersPerContactPerDay: 3,
+      piecesPerOrderLine: 20,
+      piecesPerGuestOrder: 40,
+      openBookingsPerAccount: 3,
+      bookingsPerPlatePerDay: 1,
     });
     const config = loadConfig(
       env({
