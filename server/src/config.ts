@@ -26,6 +26,25 @@ export interface Config {
   corsOrigins: string[];
   timeouts: Timeouts;
   limits: Limits;
+  /** The address customers open the web app at, for links in e-mails; null: this server's own. */
+  publicUrl: string | null;
+  mail: MailSettings;
+}
+
+/** The customers' e-mail: where it goes out, from whom, and how the sender paces itself. */
+export interface MailSettings {
+  /** smtp:// or smtps:// with the user and password; null: messages are written as .eml files. */
+  smtpUrl: string | null;
+  /** The sender address of every message. */
+  from: string;
+  /** How often the outbox is looked at. */
+  pollMs: number;
+  /** The pause after a first failed try; it doubles with each further one, up to an hour. */
+  retryMs: number;
+  /** Tries before a message is marked failed (about a day of tries by default). */
+  maxAttempts: number;
+  /** The hour of the day before a booking, on the place's clock, from which its reminder is sent. */
+  reminderHour: number;
 }
 
 /**
@@ -84,6 +103,15 @@ export const DEFAULT_LIMITS: Limits = {
   guestBookingsPerPlatePerDay: 2,
 };
 
+export const DEFAULT_MAIL: MailSettings = {
+  smtpUrl: null,
+  from: 'Kalvex <no-reply@kalvex.ee>',
+  pollMs: 5000,
+  retryMs: 60_000,
+  maxAttempts: 30,
+  reminderHour: 18,
+};
+
 const MIN_SECRET_BYTES = 32;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -131,7 +159,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
       ),
     },
+    publicUrl: env.PUBLIC_URL ? urlSetting('PUBLIC_URL', env.PUBLIC_URL) : null,
+    mail: {
+      smtpUrl: env.SMTP_URL ? urlSetting('SMTP_URL', env.SMTP_URL, ['smtp:', 'smtps:']) : null,
+      from: env.MAIL_FROM || DEFAULT_MAIL.from,
+      pollMs: msSetting(env, 'MAIL_POLL_MS', DEFAULT_MAIL.pollMs),
+      retryMs: msSetting(env, 'MAIL_RETRY_MS', DEFAULT_MAIL.retryMs),
+      maxAttempts: countSetting(env, 'MAIL_MAX_ATTEMPTS', DEFAULT_MAIL.maxAttempts),
+      reminderHour: hourSetting(env, 'REMINDER_HOUR', DEFAULT_MAIL.reminderHour),
+    },
   };
+}
+
+/** An address of one of the protocols; its text is not repeated in the error, as it may hold a password. */
+function urlSetting(name: string, text: string, protocols = ['http:', 'https:']): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an address (${protocols.join(' or ')}//…)`);
+  }
+  if (!protocols.includes(url.protocol))
+    throw new Error(`${name} must start with ${protocols.join(' or ')}//`);
+  return text.replace(/\/+$/, '');
+}
+
+function hourSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 23)
+    throw new Error(`${name} must be an hour from 0 to 23, got "${text}"`);
+  return value;
 }
 
 /** A comma-separated list; blanks around the items and empty items are dropped. */

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
+import { requestLanguage, type Language } from '../../messages/language.js';
+import { queueBookingConfirmed } from '../../messages/queue.js';
 import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
@@ -51,7 +53,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function book(
     tx: Queryable,
     booking: BookingInput,
-    caller: { accountId: number | null; ip: string },
+    caller: { accountId: number | null; ip: string; language: Language | null },
     now: Date,
   ): Promise<Booking> {
     const days = await lockPlace(tx, booking.placeId, now);
@@ -68,7 +70,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     // Counted last, so that only a booking that is stored uses up the guest's allowance.
     if (caller.accountId === null) await limits.countGuestBooking(tx, caller.ip, booking.plateNr);
-    return insertBooking(tx, booking, slot.bay, caller.accountId);
+    const stored = await insertBooking(tx, booking, slot.bay, caller.accountId);
+    await queueBookingConfirmed(tx, stored.id, caller.language);
+    return stored;
   }
 
   app.post(
@@ -81,7 +85,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const booking = bookingOf(request.body, request.accountId === null);
-      const caller = { accountId: request.accountId, ip: request.ip };
+      const caller = {
+        accountId: request.accountId,
+        ip: request.ip,
+        language: requestLanguage(request.headers['accept-language']),
+      };
       const now = new Date();
       const answer = await app.db.transaction(async (tx) => {
         const write = async () => ({ status: 200, body: await book(tx, booking, caller, now) });
