@@ -17,6 +17,7 @@ export type RefusalCode =
   | 'password_too_short'
   | 'password_too_long'
   | 'invalid_credentials'
+  | 'invalid_reset_code'
   | 'too_many_attempts'
   | 'payload_too_large'
   | 'unsupported_media_type'

@@ -12,6 +12,7 @@ import {
 } from '../test-support/customer-fixtures.js';
 import { SmtpSink, recipients } from '../test-support/smtp-sink.js';
 import { queueBookingChange, queueOrderStatus } from './queue.js';
+import { sweepMessages } from './messaging.js';
 import { queueDueReminders } from './reminders.js';
 import { MailSender } from './sender.js';
 import { smtpTransport, type MailTransport } from './transport.js';
@@ -313,5 +314,22 @@ describe('sending through an outage', () => {
     } finally {
       await sink.resume();
     }
+  });
+});
+
+describe('sweeping', () => {
+  it('removes sent messages after 90 days and keeps those pending or failed', async () => {
+    await placeOrder(guest('old@example.ee'));
+    await sender.sendDue();
+    await placeOrder(guest('waiting@example.ee'));
+    await sweepMessages(server.db, new Date(NOW.getTime() + 89 * 86_400_000));
+    expect((await server.db.query('SELECT state FROM outbox ORDER BY id')).rows).toEqual([
+      { state: 'sent' },
+      { state: 'pending' },
+    ]);
+    await sweepMessages(server.db, new Date(NOW.getTime() + 91 * 86_400_000));
+    expect((await server.db.query('SELECT recipient FROM outbox')).rows).toEqual([
+      { recipient: 'waiting@example.ee' },
+    ]);
   });
 });

@@ -11,6 +11,18 @@ export interface Messaging {
 }
 
 const REMINDER_EVERY_MS = 60_000;
+const SWEEP_EVERY_MS = 60 * 60_000;
+/** Sent messages are kept this long (for the shop to look up what a customer was told), then removed. */
+const KEEP_SENT_DAYS = 90;
+
+/** Removes sent messages past their keeping time and reset codes past their validity. */
+export async function sweepMessages(db: Db, now: Date): Promise<void> {
+  await db.query(
+    `DELETE FROM outbox WHERE state = 'sent' AND sent_at < $1::timestamptz - $2::int * interval '1 day'`,
+    [now.toISOString(), KEEP_SENT_DAYS],
+  );
+  await db.query('DELETE FROM password_resets WHERE expires_at <= $1::timestamptz', [now.toISOString()]);
+}
 
 /** SMTP when `SMTP_URL` is set; otherwise .eml files in the data folder's "mail" folder. */
 export function mailTransport(settings: MailSettings, dataDir: string): MailTransport {
@@ -18,9 +30,10 @@ export function mailTransport(settings: MailSettings, dataDir: string): MailTran
 }
 
 /**
- * The server's messaging loop: every `pollMs` it sends what is due, and once a minute it queues the
- * reminders that became due. Every server process runs one; the outbox keeps them from sending a
- * message twice. A failed turn (the database away) is reported and the next turn tries again.
+ * The server's messaging loop: every `pollMs` it sends what is due, once a minute it queues the
+ * reminders that became due, and once an hour it removes what is no longer needed. Every server
+ * process runs one; the outbox keeps them from sending a message twice. A failed turn (the database
+ * away) is reported and the next turn tries again.
  */
 export function startMessaging(
   db: Db,
@@ -32,6 +45,7 @@ export function startMessaging(
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let lastReminders = 0;
+  let lastSweep = 0;
   let turn: Promise<void> = Promise.resolve();
 
   const run = async () => {
@@ -41,6 +55,10 @@ export function startMessaging(
         lastReminders = Date.now();
       }
       await sender.sendDue();
+      if (Date.now() - lastSweep >= SWEEP_EVERY_MS) {
+        await sweepMessages(db, new Date());
+        lastSweep = Date.now();
+      }
     } catch (error) {
       options.onError?.(error);
     }
