@@ -8,6 +8,9 @@ export const USER_BOOKINGS_SEGMENT = 'bookings';
 /** Address of the user's orders page, pushed from the side menu. */
 export const USER_ORDERS_SEGMENT = 'orders';
 
+/** Address of "Forgot password?"; the password reset e-mail links to it with its code. */
+export const RESET_PASSWORD_SEGMENT = 'reset-password';
+
 // Every screen's code is fetched when it is first shown, so the first chunk carries only the shell.
 // A route's providers form an environment injector made on first activation and kept for the run:
 // that is the page scope of the routed pages opened by name.
@@ -56,6 +59,11 @@ export const routes: Routes = [
   {
     path: USER_ORDERS_SEGMENT,
     loadComponent: () => import('../pages/orders/orders.component').then((m) => m.OrdersComponent),
+  },
+  {
+    path: RESET_PASSWORD_SEGMENT,
+    loadComponent: () =>
+      import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },
   { path: '**', redirectTo: '' },
 ];

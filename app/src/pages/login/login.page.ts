@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +19,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { RESET_PASSWORD_SEGMENT } from '../../app/app.routes';
 import { LoginService } from '../../clients/login.service';
 import { LoginForm } from '../../model/form/login-form';
 import { TokenAnswers } from './token-answers';
@@ -46,6 +48,7 @@ import { TokenAnswers } from './token-answers';
 export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
   private readonly answers = new TokenAnswers(this.loginService, {
     refusal: () => 'Invalid username or password',
     successKey: 'login_ok',
@@ -72,5 +75,11 @@ export class LoginPage {
 
   dismiss(): void {
     void this.modalController.dismiss();
+  }
+
+  /** "Forgot password?": the modal gives way to the reset screen. */
+  async forgotPassword(): Promise<void> {
+    await this.modalController.dismiss();
+    await this.router.navigateByUrl('/' + RESET_PASSWORD_SEGMENT);
   }
 }
