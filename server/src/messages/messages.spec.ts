@@ -10,7 +10,9 @@ import {
   guestBooking,
   postJson,
 } from '../test-support/customer-fixtures.js';
+import { openSecondPool } from '../test-support/second-pool.js';
 import { SmtpSink, recipients } from '../test-support/smtp-sink.js';
+import { onRealPostgres } from '../test-support/test-db.js';
 import { queueBookingChange, queueOrderStatus } from './queue.js';
 import { sweepMessages } from './messaging.js';
 import { queueDueReminders } from './reminders.js';
@@ -227,6 +229,23 @@ describe('booking messages', () => {
       ['later@example.ee', 'Kalvex: teie broneering homme kell 09:00'],
     ]);
     expect(attachment(sink.messages[0]!, 'kalvex-booking.ics')).toBeDefined();
+  });
+
+  it.runIf(onRealPostgres())('queues one reminder when two servers look at the same moment', async () => {
+    await book({ email: 'both@example.ee', date: '2030-06-05', time: '09:00' });
+    await server.db.exec('DELETE FROM outbox');
+    const second = await openSecondPool(server.db);
+    try {
+      const at = new Date('2030-06-04T15:00:00Z');
+      const queued = await Promise.all([
+        queueDueReminders(server.db, at, 18),
+        queueDueReminders(second, at, 18),
+      ]);
+      expect(queued.sort()).toEqual([0, 1]);
+    } finally {
+      await second.close();
+    }
+    expect((await server.db.query('SELECT kind FROM outbox')).rows).toEqual([{ kind: 'booking_reminder' }]);
   });
 
   it("tells of the shop's moves and cancellations with the reason, escaped", async () => {

@@ -74,7 +74,8 @@ export class MailSender {
         RETURNING o.id, o.kind, o.recipient, o.subject, o.text_body, o.html_body, o.attachments, o.attempts`,
       [now.toISOString(), this.leaseMs, this.batch],
     );
-    return rows.map((row) => ({ ...row, id: Number(row.id) }));
+    // RETURNING keeps no order: the batch goes out oldest first.
+    return rows.map((row) => ({ ...row, id: Number(row.id) })).sort((a, b) => a.id - b.id);
   }
 
   private async deliver(message: Claimed, now: () => Date): Promise<keyof SendPass> {

@@ -148,6 +148,23 @@ describe('setting the new password', () => {
     expect((await hash()).rows).toEqual(before.rows);
   });
 
+  it('lets only one of two resets sent at once with the same code through', async () => {
+    const code = await codeFor('bob');
+    const answers = await Promise.all([
+      reset({ code, password: 'first new one' }),
+      reset({ code, password: 'second new one' }),
+    ]);
+    expect(answers.map((res) => res.json().reset ?? res.json().code).sort()).toEqual([
+      'invalid_reset_code',
+      true,
+    ]);
+    // Bob keeps the fixture's password for the other tests.
+    await server.db.query(
+      'UPDATE accounts SET password_hash = (SELECT password_hash FROM accounts WHERE username = $1) WHERE username = $2',
+      ['alice', 'bob'],
+    );
+  });
+
   it('keeps the profile’s password rules and the code unused', async () => {
     const code = await codeFor('alice');
     expect((await reset({ code, password: 'short' })).json()).toMatchObject({
