@@ -47,32 +47,36 @@ test('"Forgot password?" mails a link that sets a new password; the new one logs
   // The message speaks the app's language and carries the link to this web app's reset screen.
   const mail = await resetMessage(address, before);
   expect(mail.text).toContain(customer.username);
-  const link = /(http:\/\/\S+\/reset-password\?code=[A-Z2-9-]+)/.exec(mail.text!)![1]!;
+  const link = /(http:\/\/\S+\/reset-password#code=[A-Z2-9-]+)/.exec(mail.text!)![1]!;
   expect(mail.html).toContain(`href="${link}"`);
 
-  await page.goto(link);
-  await expect(reset.getByLabel(en['reset_code'], { exact: true })).toHaveValue(/^[A-Z2-9]{4}-/);
-  await reset.getByLabel(en['mob_new_password'], { exact: true }).fill(NEW_PASSWORD);
-  await reset.getByRole('button', { name: en['reset_set'] }).click();
-  await expect.poll(() => toasts(page)).toContain(en['reset_done']);
-  await expect(reset).toHaveCount(0);
+  // The link opens in a tab of its own, as from a mail program.
+  const tab = await page.context().newPage();
+  await openInEnglish(tab);
+  await tab.goto(link);
+  const linked = tab.locator('app-reset-password');
+  await expect(linked.getByLabel(en['reset_code'], { exact: true })).toHaveValue(/^[A-Z2-9]{4}-/);
+  await linked.getByLabel(en['mob_new_password'], { exact: true }).fill(NEW_PASSWORD);
+  await linked.getByRole('button', { name: en['reset_set'] }).click();
+  await expect.poll(() => toasts(tab)).toContain(en['reset_done']);
+  await expect(linked).toHaveCount(0);
 
   // Logging in with the new password, through the app.
-  await menuEntry(page, 'log_in');
-  const login = page.locator('app-login');
+  await menuEntry(tab, 'log_in');
+  const login = tab.locator('app-login');
   await login.getByLabel(en['username'], { exact: true }).fill(customer.username);
   await login.getByLabel(en['password'], { exact: true }).fill(NEW_PASSWORD);
-  const answer = page.waitForResponse((r) => r.url().endsWith('api/v1?json=login'));
+  const answer = tab.waitForResponse((r) => r.url().endsWith('api/v1?json=login'));
   await login.getByRole('button', { name: en['log_in'] }).click();
   expect(typeof (await (await answer).json()).token).toBe('string');
   await expect(login).toHaveCount(0);
-  expect(await menuEntries(page)).toContain(en['mob_logout']);
+  expect(await menuEntries(tab)).toContain(en['mob_logout']);
 
   // The token from before the reset and the old password no longer work; the link works once.
   expect((await asCustomer(request, customer, 'json=profile')).status()).toBe(401);
   const old = await postForm(request, 'json=login', { username: customer.username, password: PASSWORD });
   expect((await old.json()).token).toBeUndefined();
-  const code = new URL(link).searchParams.get('code');
+  const code = new URLSearchParams(new URL(link).hash.slice(1)).get('code');
   const again = await postForm(request, 'json=resetPassword', { code, password: 'yet another 99' });
   expect(await again.json()).toMatchObject({ code: 'invalid_reset_code' });
 });

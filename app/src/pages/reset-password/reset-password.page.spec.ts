@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { of } from 'rxjs';
 import type { Mock } from 'vitest';
 import { clientTestProviders, TEST_BASE_URL } from '../../testing/testing-providers';
 import { ResetPasswordPage } from './reset-password.page';
@@ -11,11 +12,11 @@ describe('the password reset page', () => {
   let error: Mock<(message: string) => void>;
   let navigateByUrl: Mock<(url: string) => Promise<boolean>>;
 
-  function open(query: Record<string, string> = {}): ResetPasswordPage {
+  function open(fragment: string | null = null): ResetPasswordPage {
     TestBed.configureTestingModule({
       providers: [
         ...clientTestProviders({ error, success }),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+        { provide: ActivatedRoute, useValue: { fragment: of(fragment) } },
         { provide: Router, useValue: { navigateByUrl } },
       ],
     });
@@ -61,7 +62,7 @@ describe('the password reset page', () => {
   });
 
   it('opens on the code step with the code of the link, sets the password and goes home', () => {
-    const page = open({ code: 'K7QM-2XRT-9HPA' });
+    const page = open('code=K7QM-2XRT-9HPA');
     expect([page.step(), page.code]).toEqual(['code', 'K7QM-2XRT-9HPA']);
     page.password = 'short';
     expect(page.canSet).toBe(false);
@@ -78,7 +79,7 @@ describe('the password reset page', () => {
     ['invalid_reset_code', 'reset_invalid_code'],
     ['password_too_short', 'mob_err_password_too_short'],
   ])('tells a refused reset (%s) and stays', (code, text) => {
-    const page = open({ code: 'AAAA-BBBB-CCCC' });
+    const page = open('code=AAAA-BBBB-CCCC');
     page.password = 'long enough';
     page.setPassword();
     sent('resetPassword').request.flush(JSON.stringify({ error: 'no', code }));

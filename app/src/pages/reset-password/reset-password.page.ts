@@ -68,11 +68,17 @@ export class ResetPasswordPage {
   password = '';
 
   constructor() {
-    const code = inject(ActivatedRoute).snapshot.queryParamMap.get('code');
-    if (code) {
-      this.code = code;
-      this.step.set('code');
-    }
+    // The e-mail's link carries the code in the fragment (#code=…), which never reaches a server; a
+    // link opened while the page is shown changes only the fragment.
+    inject(ActivatedRoute)
+      .fragment.pipe(takeUntilDestroyed())
+      .subscribe((fragment) => {
+        const code = new URLSearchParams(fragment ?? '').get('code');
+        if (!code) return;
+        this.code = code;
+        this.asked.set(false);
+        this.step.set('code');
+      });
   }
 
   get canAsk(): boolean {

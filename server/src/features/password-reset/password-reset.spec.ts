@@ -54,8 +54,8 @@ describe('asking for a reset', () => {
     expect(recipients(mail!)).toEqual(['alice@example.ee']);
     expect(mail!.subject).toBe('Kalvex: uue parooli määramine');
     const code = /\b([A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4})\b/.exec(mail!.text!)![1]!;
-    expect(mail!.text).toContain(`https://shop.example.ee/reset-password?code=${code}`);
-    expect(mail!.html).toContain(`href="https://shop.example.ee/reset-password?code=${code}"`);
+    expect(mail!.text).toContain(`https://shop.example.ee/reset-password#code=${code}`);
+    expect(mail!.html).toContain(`href="https://shop.example.ee/reset-password#code=${code}"`);
     // Only a hash of the code is kept.
     const { rows } = await server.db.query<{ code_hash: string }>('SELECT code_hash FROM password_resets');
     expect(rows).toHaveLength(1);

@@ -43,8 +43,9 @@ const INVALID_CODE = refusalBody('invalid_reset_code', 'This code is wrong, used
  * reset is an ordinary answer without `reset` (200), as refused logins are.
  */
 export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The code rides in the fragment, which browsers never send: it stays out of request logs and Referer.
   const resetLink = (code: string) =>
-    `${app.config.publicUrl ?? `http://localhost:${app.config.port}`}/reset-password?code=${encodeURIComponent(code)}`;
+    `${app.config.publicUrl ?? `http://localhost:${app.config.port}`}/reset-password#code=${encodeURIComponent(code)}`;
 
   async function countOrRefuse(rule: typeof ASKS_PER_ADDRESS, subject: string) {
     const nowMs = Date.now();
