@@ -215,6 +215,9 @@ describe('booking messages', () => {
     await book({ email: 'kept@example.ee', date: '2030-06-05', time: '09:00' });
     const cancelled = await book({ email: 'gone@example.ee', date: '2030-06-05', time: '10:00' });
     await book({ email: 'later@example.ee', date: '2030-06-06', time: '09:00' });
+    // Booked on the evening before, after the reminder hour: the confirmation is reminder enough.
+    const late = await book({ email: 'late@example.ee', date: '2030-06-06', time: '10:00' });
+    await server.db.query(`UPDATE bookings SET created_at = '2030-06-05T15:30:00Z' WHERE id = $1`, [late]);
     await server.db.transaction((tx) => queueBookingChange(tx, cancelled, 'cancelled', 'Bay under repair'));
     await server.db.exec('DELETE FROM outbox');
     // Tuesday 17:59 in Tallinn: not yet; 18:00: due.

@@ -41,7 +41,10 @@ export function startMessaging(
   options: { dataDir: string; transport?: MailTransport; onError?: (error: unknown) => void },
 ): Messaging {
   const transport = options.transport ?? mailTransport(settings, options.dataDir);
-  const sender = new MailSender(db, transport, settings);
+  const sender = new MailSender(db, transport, {
+    ...settings,
+    onFailure: (report) => options.onError?.(new Error(report)),
+  });
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let lastReminders = 0;

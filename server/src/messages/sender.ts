@@ -12,6 +12,8 @@ export interface SenderSettings {
   leaseMs?: number;
   /** Messages claimed at once. */
   batch?: number;
+  /** Told of each try that failed (with the message's number and kind, never its address or text). */
+  onFailure?: (report: string) => void;
 }
 
 export interface SendPass {
@@ -106,6 +108,10 @@ export class MailSender {
           String((error as Error).message ?? error).slice(0, 500),
           new Date(now().getTime() + pause).toISOString(),
         ],
+      );
+      this.settings.onFailure?.(
+        `Message ${message.id} (${message.kind}) not sent, try ${message.attempts} of ` +
+          `${this.settings.maxAttempts}${final ? ', given up' : ''}: ${(error as Error).message}`,
       );
       return final ? 'failed' : 'retried';
     }
