@@ -211,6 +211,17 @@ describe('booking messages', () => {
     expect(text).toBe(toIcs(event, uid, at));
   });
 
+  it("confirms a customer's booking at the account's address", async () => {
+    await book(
+      { name: null, email: null, phone: null, date: '2030-06-05', time: '11:00' },
+      await bearer(alice),
+    );
+    await sender.sendDue();
+    expect(sink.messages.map((mail) => [recipients(mail), mail.text?.split('\n')[0]])).toEqual([
+      [['alice@example.ee'], expect.stringContaining('Mari Maasikas')],
+    ]);
+  });
+
   it('reminds once the day before from the reminder hour, never a cancelled or a passed booking', async () => {
     await book({ email: 'kept@example.ee', date: '2030-06-05', time: '09:00' });
     const cancelled = await book({ email: 'gone@example.ee', date: '2030-06-05', time: '10:00' });
