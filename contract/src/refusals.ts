@@ -44,6 +44,8 @@ export const REFUSALS = {
   username_taken: MaybeField,
   password_too_short: MaybeField,
   password_too_long: MaybeField,
+  /** A password-reset code that is wrong, used, replaced or expired; `field` is "code". */
+  invalid_reset_code: Field,
   too_many_attempts: RetryAfter,
   too_many_requests: RetryAfter,
   payload_too_large: None,

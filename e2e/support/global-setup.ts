@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { E2E_PORT } from '../playwright.config';
+import { startMailSink } from './mail-sink';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 // One database per port, so runs side by side each have their own.
@@ -18,6 +19,9 @@ const E2E_DATABASE = `kalvex_e2e_${E2E_PORT}`;
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvex-e2e-'));
+  // The customers' e-mail goes to a mail server of the run's own; the specs read it from its folder.
+  process.env.KALVEX_E2E_MAIL_DIR = join(dataDir, 'received-mail');
+  const mailSink = await startMailSink(process.env.KALVEX_E2E_MAIL_DIR);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATA_DIR: dataDir,
@@ -33,6 +37,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     GUEST_ORDERS_PER_CONTACT_PER_DAY: process.env.GUEST_ORDERS_PER_CONTACT_PER_DAY ?? '10000',
     OPEN_BOOKINGS_PER_ACCOUNT: process.env.OPEN_BOOKINGS_PER_ACCOUNT ?? '10000',
     BOOKINGS_PER_PLATE_PER_DAY: process.env.BOOKINGS_PER_PLATE_PER_DAY ?? '10000',
+    SMTP_URL: mailSink.url,
+    MAIL_POLL_MS: '200',
+    PUBLIC_URL: `http://127.0.0.1:${E2E_PORT}`,
   };
   delete env.DATABASE_URL;
   if (process.env.TEST_DATABASE_URL) {
@@ -64,6 +71,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       new Promise((r) => setTimeout(() => r(false), 10_000)),
     ]);
     if (!stopped) server.kill('SIGKILL');
+    await mailSink.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -18,6 +18,7 @@ import { rimRoutes } from './features/catalogue/rims/routes.js';
 import { tyreRoutes } from './features/catalogue/tyres/routes.js';
 import { itemRoutes } from './features/items/routes.js';
 import { orderRoutes } from './features/orders/routes.js';
+import { passwordResetRoutes } from './features/password-reset/routes.js';
 import { placeRoutes } from './features/places/routes.js';
 import { registerApiV1 } from './http/api-v1.js';
 import { registerErrorHandler, sendFailure } from './http/error-handler.js';
@@ -98,6 +99,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await app.register(routes);
   for (const routes of [accountRoutes, placeRoutes, bookingRoutes, vehicleRoutes, storageRoutes])
     await app.register(routes);
+  await app.register(passwordResetRoutes);
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');

@@ -183,3 +183,48 @@ describe('the TRUST_PROXY setting', () => {
     );
   });
 });
+
+describe('the mail settings', () => {
+  const env = (more: Record<string, string>) => ({ DATA_DIR: freshDir(), JWT_SECRET: SECRET, ...more });
+
+  it('writes files by default and reads the SMTP address, sender, pace and reminder hour', () => {
+    expect(loadConfig(env({})).mail).toEqual({
+      smtpUrl: null,
+      from: 'Kalvex <no-reply@kalvex.ee>',
+      pollMs: 5000,
+      retryMs: 60_000,
+      maxAttempts: 30,
+      reminderHour: 18,
+    });
+    const config = loadConfig(
+      env({
+        SMTP_URL: 'smtps://shop:pw@mail.example.ee:465',
+        MAIL_FROM: 'Kalvex <shop@example.ee>',
+        MAIL_POLL_MS: '1000',
+        MAIL_RETRY_MS: '5000',
+        MAIL_MAX_ATTEMPTS: '4',
+        REMINDER_HOUR: '0',
+        PUBLIC_URL: 'https://shop.example.ee/',
+      }),
+    );
+    expect(config.mail).toEqual({
+      smtpUrl: 'smtps://shop:pw@mail.example.ee:465',
+      from: 'Kalvex <shop@example.ee>',
+      pollMs: 1000,
+      retryMs: 5000,
+      maxAttempts: 4,
+      reminderHour: 0,
+    });
+    expect(config.publicUrl).toBe('https://shop.example.ee');
+  });
+
+  it.each([
+    [{ SMTP_URL: 'http://shop:secret-pw@mail.example.ee' }, /SMTP_URL must start with smtp: or smtps:/],
+    [{ SMTP_URL: 'not an address secret-pw' }, /SMTP_URL must be an address/],
+    [{ PUBLIC_URL: 'ftp://shop.example.ee' }, /PUBLIC_URL must start with http: or https:/],
+    [{ REMINDER_HOUR: '24' }, /REMINDER_HOUR must be an hour from 0 to 23/],
+  ])('refuses %j without repeating a password', (setting, message) => {
+    expect(() => loadConfig(env(setting))).toThrow(message);
+    expect(() => loadConfig(env(setting))).not.toThrow(/secret-pw/);
+  });
+});

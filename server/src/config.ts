@@ -32,6 +32,25 @@ export interface Config {
   corsOrigins: string[];
   timeouts: Timeouts;
   limits: Limits;
+  /** The address customers open the web app at, for links in e-mails; null: this server's own. */
+  publicUrl: string | null;
+  mail: MailSettings;
+}
+
+/** The customers' e-mail: where it goes out, from whom, and how the sender paces itself. */
+export interface MailSettings {
+  /** smtp:// or smtps:// with the user and password; null: messages are written as .eml files. */
+  smtpUrl: string | null;
+  /** The sender address of every message. */
+  from: string;
+  /** How often the outbox is looked at. */
+  pollMs: number;
+  /** The pause after a first failed try; it doubles with each further one, up to an hour. */
+  retryMs: number;
+  /** Tries before a message is marked failed (about a day of tries by default). */
+  maxAttempts: number;
+  /** The hour of the day before a booking, on the place's clock, from which its reminder is sent. */
+  reminderHour: number;
 }
 
 /**
@@ -108,6 +127,15 @@ export const DEFAULT_LIMITS: Limits = {
   bookingsPerPlatePerDay: 1,
 };
 
+export const DEFAULT_MAIL: MailSettings = {
+  smtpUrl: null,
+  from: 'Kalvex <no-reply@kalvex.ee>',
+  pollMs: 5000,
+  retryMs: 60_000,
+  maxAttempts: 30,
+  reminderHour: 18,
+};
+
 const MIN_SECRET_BYTES = 32;
 
 // Settings are text in the environment, so each is checked as the text it must be. A port: 0 to 65535.
@@ -150,6 +178,13 @@ export const Settings = Type.Object({
   PIECES_PER_GUEST_ORDER: AboveZero(DEFAULT_LIMITS.piecesPerGuestOrder),
   OPEN_BOOKINGS_PER_ACCOUNT: AboveZero(DEFAULT_LIMITS.openBookingsPerAccount),
   BOOKINGS_PER_PLATE_PER_DAY: AboveZero(DEFAULT_LIMITS.bookingsPerPlatePerDay),
+  PUBLIC_URL: Text(),
+  SMTP_URL: Text(),
+  MAIL_FROM: Text(DEFAULT_MAIL.from),
+  MAIL_POLL_MS: AboveZero(DEFAULT_MAIL.pollMs),
+  MAIL_RETRY_MS: AboveZero(DEFAULT_MAIL.retryMs),
+  MAIL_MAX_ATTEMPTS: AboveZero(DEFAULT_MAIL.maxAttempts),
+  REMINDER_HOUR: Type.String({ pattern: '^0*(?:1?\\d|2[0-3])$', default: String(DEFAULT_MAIL.reminderHour) }),
 });
 type Settings = Static<typeof Settings>;
 type SettingName = keyof Settings;
@@ -157,6 +192,7 @@ type SettingName = keyof Settings;
 /** What a refused setting is told: by its name, with the text it had. */
 function refusalOf(name: string, text: unknown): string {
   if (name === 'PORT') return `PORT must be a port number, got "${text}"`;
+  if (name === 'REMINDER_HOUR') return `REMINDER_HOUR must be an hour from 0 to 23, got "${text}"`;
   if (name.endsWith('_MS')) return `${name} must be a whole number of milliseconds above 0, got "${text}"`;
   return `${name} must be a whole number above 0, got "${text}"`;
 }
@@ -217,7 +253,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       openBookingsPerAccount: Number(settings.OPEN_BOOKINGS_PER_ACCOUNT),
       bookingsPerPlatePerDay: Number(settings.BOOKINGS_PER_PLATE_PER_DAY),
     },
+    publicUrl: settings.PUBLIC_URL ? urlSetting('PUBLIC_URL', settings.PUBLIC_URL) : null,
+    mail: {
+      smtpUrl: settings.SMTP_URL ? urlSetting('SMTP_URL', settings.SMTP_URL, ['smtp:', 'smtps:']) : null,
+      from: settings.MAIL_FROM,
+      pollMs: Number(settings.MAIL_POLL_MS),
+      retryMs: Number(settings.MAIL_RETRY_MS),
+      maxAttempts: Number(settings.MAIL_MAX_ATTEMPTS),
+      reminderHour: Number(settings.REMINDER_HOUR),
+    },
   };
+}
+
+/** An address of one of the protocols; its text is not repeated in the error, as it may hold a password. */
+function urlSetting(name: string, text: string, protocols = ['http:', 'https:']): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an address (${protocols.join(' or ')}//…)`);
+  }
+  if (!protocols.includes(url.protocol))
+    throw new Error(`${name} must start with ${protocols.join(' or ')}//`);
+  return text.replace(/\/+$/, '');
 }
 
 /**

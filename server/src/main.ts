@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.js';
@@ -10,6 +11,7 @@ import { databaseAddress, openDb } from './db/open-db.js';
 import { waitForDatabase } from './db/wait-for-db.js';
 import { trackConnections, type TrackedConnections } from './lifecycle/connections.js';
 import { logOptions } from './lifecycle/log-options.js';
+import { startMessaging, type Messaging } from './messages/messaging.js';
 import { startSweeping } from './shared-state/sweep.js';
 
 interface RunningApp {
@@ -34,13 +36,17 @@ async function main(): Promise<void> {
   let db: Db | undefined;
   let app: RunningApp | undefined;
   let stopSweeping = () => undefined as void;
+  let messaging: Messaging | null = null;
 
   let stopped: Promise<void> | undefined;
   // Once only, whether a signal or a failed start asks first.
   const stop = () =>
     (stopped ??= (async () => {
       stopSweeping();
+      // The pass in flight finishes its sends; what is not yet sent waits in the outbox.
+      const sending = messaging?.stop(config.timeouts.shutdown);
       if (app) await closeApp(app, config.timeouts.shutdown);
+      await sending;
       await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
       await releaseLock().catch(() => undefined);
     })());
@@ -90,10 +96,17 @@ async function main(): Promise<void> {
   stopSweeping = startSweeping(db!, {
     onError: (error) => console.error(`Sweeping the shared state: ${(error as Error).message}`),
   });
+  // Customer e-mail goes out from the outbox while the server runs.
+  messaging = startMessaging(db!, config.mail, {
+    dataDir: config.dataDir,
+    onError: (error) => console.error(`Sending messages: ${(error as Error).message}`),
+  });
   const address = app!.instance.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Kalvex is running at http://${host}:${port}/`);
+  if (!config.mail.smtpUrl)
+    console.log(`No SMTP_URL: customer e-mails are written to ${join(config.dataDir, 'mail')}`);
 }
 
 /**

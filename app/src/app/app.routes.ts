@@ -1,3 +1,4 @@
+import { RESET_PASSWORD_SEGMENT } from './shared/route-segments';
 import { Routes } from '@angular/router';
 import { pageEntry } from './page-registry';
 import { SCOPED_PROVIDERS } from './scoped-providers';
@@ -56,6 +57,11 @@ export const routes: Routes = [
   {
     path: USER_ORDERS_SEGMENT,
     loadComponent: () => import('../pages/orders/orders.component').then((m) => m.OrdersComponent),
+  },
+  {
+    path: RESET_PASSWORD_SEGMENT,
+    loadComponent: () =>
+      import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
 import { SessionEnd, SessionEvents } from './session-events.service';
 import { MemoryTokenStore } from '../../testing/memory-token-store';
@@ -25,6 +26,7 @@ describe('TokenInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         { provide: TOKEN_STORE, useValue: store },
+        provideTranslateService(),
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -39,6 +41,19 @@ describe('TokenInterceptor', () => {
     request.flush({});
     return request.request.headers.get('Authorization');
   }
+
+  it('names the language the app is shown in, and none before one is chosen', () => {
+    const translate = TestBed.inject(TranslateService);
+    const sentLanguage = () => {
+      http.get('/x').subscribe();
+      const request = backend.expectOne('/x');
+      request.flush({});
+      return request.request.headers.get('Accept-Language');
+    };
+    expect(sentLanguage()).toBeNull();
+    translate.use('fi');
+    expect(sentLanguage()).toBe('fi');
+  });
 
   it.each([
     ['no token was ever stored', null, 'Bearer null'],

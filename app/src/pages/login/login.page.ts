@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { RESET_PASSWORD_SEGMENT } from '../../app/shared/route-segments';
 import { LoginService } from '../../clients/login.service';
 import { LoginForm } from '../../model/form/login-form';
 import { TokenAnswers } from '../../app/shared/token-answers';
@@ -44,6 +46,7 @@ import { TokenAnswers } from '../../app/shared/token-answers';
 export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
   private readonly answers = new TokenAnswers(this.loginService, {
     refusal: () => 'Invalid username or password',
     successKey: 'login_ok',
@@ -70,5 +73,11 @@ export class LoginPage {
 
   dismiss(): void {
     void this.modalController.dismiss();
+  }
+
+  /** "Forgot password?": the modal gives way to the reset screen. */
+  async forgotPassword(): Promise<void> {
+    await this.modalController.dismiss();
+    await this.router.navigateByUrl('/' + RESET_PASSWORD_SEGMENT);
   }
 }

@@ -67,6 +67,14 @@ export async function insertAccount(
   }
 }
 
+/** The language the customer's app speaks, for the messages that later concern the account. */
+export async function rememberLanguage(db: Queryable, accountId: number, language: string): Promise<void> {
+  await db.query('UPDATE accounts SET language = $2 WHERE id = $1 AND language IS DISTINCT FROM $2', [
+    accountId,
+    language,
+  ]);
+}
+
 export async function findProfile(db: Queryable, accountId: number): Promise<Profile | undefined> {
   const { rows } = await db.query<Profile>(`SELECT ${PROFILE_COLUMNS} FROM accounts WHERE id = $1`, [
     accountId,

@@ -7,6 +7,7 @@ import { firstValidIssue, signToken } from '../../auth/tokens.js';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from '../../shared-state/login-limiter.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import type { Limits } from '../../config.js';
+import { requestLanguage } from '../../messages/language.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
 import { Refusal, invalidInput, loginRequired, refusalBody } from '../../http/refusal.js';
 import {
@@ -15,6 +16,7 @@ import {
   findLogin,
   findProfile,
   insertAccount,
+  rememberLanguage,
   updateProfile,
   type PasswordChange,
 } from './queries.js';
@@ -127,6 +129,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!(await verifyPassword(account.passwordHash, password))) return LOGIN_REFUSED;
       await attempt.succeeded();
+      const language = requestLanguage(request.headers['accept-language']);
+      if (language) await rememberLanguage(app.db, account.id, language);
       return tokenOf(account.id, account.tokensEndedAt);
     },
   );
@@ -148,11 +152,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = passwordProblem(input.password!);
       if (problem) return refusalBody(problem.code, problem.message, { field: 'password' });
       const filled = { ...(input as Required<AccountInput>), info: input.info ?? '' };
+      const language = requestLanguage(request.headers['accept-language']);
       const id = await insertAccount(app.db, filled, await hashPassword(input.password!), (tx) =>
         registrations.countRegistration(tx, request.ip),
       );
       if (id === undefined)
         return refusalBody('username_taken', 'This user name is taken', { field: 'username' });
+      if (language) await rememberLanguage(app.db, id, language);
       await attempt.succeeded();
       return tokenOf(id);
     },

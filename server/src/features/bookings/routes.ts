@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
 import type { Queryable } from '../../db/db.js';
+import { requestLanguage, type Language } from '../../messages/language.js';
+import { queueBookingConfirmed } from '../../messages/queue.js';
 import { isAnswered, readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import { API_V1, ResourceQuery, jsonResource, readFormData } from '../../http/api-v1.js';
@@ -67,6 +69,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tx: Queryable,
     booking: BookingInput,
     accountId: number | null,
+    language: Language | null,
     now: Date,
   ): Promise<Booking> {
     const days = await lockPlace(tx, booking.placeId, now);
@@ -91,7 +94,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     }
     if (slot.outcome === 'taken') throw slotTaken();
-    return insertBooking(tx, booking, slot.bay, accountId);
+    const stored = await insertBooking(tx, booking, slot.bay, accountId);
+    await queueBookingConfirmed(tx, stored.id, language);
+    return stored;
   }
 
   app.post(
@@ -105,12 +110,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const booking = bookingOf(request.body, request.accountId === null);
       const { accountId } = request;
+      const language = requestLanguage(request.headers['accept-language']);
       const now = new Date();
       // A guest's attempt counts first, whatever its outcome; the retry of a stored booking is free.
       if (accountId === null && !(await isAnswered(app.db, null, key)))
         await limits.countGuestBooking(app.db, request.ip, booking.plateNr);
       const answer = await app.db.transaction(async (tx) => {
-        const write = async () => ({ status: 200, body: await book(tx, booking, accountId, now) });
+        const write = async () => ({ status: 200, body: await book(tx, booking, accountId, language, now) });
         // The key is claimed before the place is locked: a repeated post waits on the key alone.
         const keyed = { key, scope: accountId, operation: 'POST book', body: request.body };
         return runOnceIfKeyed(tx, keyed, write);

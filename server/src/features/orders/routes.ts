@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loginFirst, requireAccount } from '../../auth/identity.js';
+import { queueOrderReceived } from '../../messages/queue.js';
+import { requestLanguage } from '../../messages/language.js';
 import { readIdempotencyKey, runOnceIfKeyed } from '../../shared-state/idempotency.js';
 import { RequestLimits } from '../../shared-state/request-limits.js';
 import type { Limits } from '../../config.js';
@@ -107,6 +109,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = readIdempotencyKey(request.headers['idempotency-key']);
       const order = orderOf(request.body);
       const { accountId } = request;
+      const language = requestLanguage(request.headers['accept-language']);
       // A customer's own data is on the account; a guest's order must carry its delivery address.
       if (accountId === null) {
         const missing = (['address', 'city', 'zip'] as const).find((name) => !order.contact[name]?.trim());
@@ -120,6 +123,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (accountId === null) await limits.countGuestOrder(tx, request.ip, order.contact);
           const result = await placeOrder(tx, accountId, order);
           if (result.outcome !== 'placed') throw refusalOf(result);
+          await queueOrderReceived(tx, result.order.orderNr, language);
           return { status: 200, body: result.order };
         };
         const keyed = { key, scope: accountId, operation: 'POST ostukorv', body: request.body };
