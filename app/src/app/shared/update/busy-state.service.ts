@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { modalController } from '@ionic/core/components';
 import { WritesInFlight } from '../connection/writes-in-flight.service';
 
 /**
@@ -8,11 +8,11 @@ import { WritesInFlight } from '../connection/writes-in-flight.service';
  */
 @Injectable({ providedIn: 'root' })
 export class BusyState {
-  private readonly modals = inject(ModalController);
   private readonly writes = inject(WritesInFlight);
 
   async isBusy(): Promise<boolean> {
     if (this.writes.any()) return true;
-    return (await this.modals.getTop()) !== undefined;
+    // Any modal on screen, whichever controller opened it.
+    return (await modalController.getTop()) !== undefined;
   }
 }

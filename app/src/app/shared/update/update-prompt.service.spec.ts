@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { WritesInFlight } from '../connection/writes-in-flight.service';
@@ -19,7 +18,6 @@ describe('UpdatePrompt', () => {
   let versionUpdates: Subject<VersionEvent>;
   let unrecoverable: Subject<UnrecoverableStateEvent>;
   let steps: string[];
-  let openModal: object | undefined;
   let answer: (role: string) => void;
   let prompt: UpdatePrompt;
   let writes: WritesInFlight;
@@ -30,7 +28,6 @@ describe('UpdatePrompt', () => {
     versionUpdates = new Subject();
     unrecoverable = new Subject();
     steps = [];
-    openModal = undefined;
     alertOptions = undefined;
     TestBed.configureTestingModule({
       providers: [
@@ -58,7 +55,6 @@ describe('UpdatePrompt', () => {
             },
           },
         },
-        { provide: ModalController, useValue: { getTop: async () => openModal } },
         { provide: RELOAD_PAGE, useValue: () => steps.push('reload') },
       ],
     });
@@ -95,7 +91,11 @@ describe('UpdatePrompt', () => {
   });
 
   it.each<[string, () => void, () => void]>([
-    ['the order form is open in a modal', () => (openModal = {}), () => (openModal = undefined)],
+    [
+      'the order form is open in a modal',
+      () => presentModal(),
+      () => document.querySelector('ion-modal')?.remove(),
+    ],
     ['an order is on its way', () => writes.begin(), () => writes.end()],
   ])('waits while %s and asks once the customer is free', async (_, busy, free) => {
     busy();
@@ -160,11 +160,18 @@ describe('BusyState', () => {
     [true, false, true],
     [false, true, true],
   ])('write on its way %s, modal open %s: busy %s', async (writing, modal, busy) => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { getTop: async () => (modal ? {} : undefined) } }],
-    });
+    if (modal) presentModal();
     if (writing) TestBed.inject(WritesInFlight).begin();
     expect(await TestBed.inject(BusyState).isBusy()).toBe(busy);
     TestBed.resetTestingModule();
+    document.querySelector('ion-modal')?.remove();
   });
 });
+
+/** A modal as Ionic keeps it while it is presented, whichever controller opened it. */
+function presentModal(): HTMLElement {
+  const modal = document.createElement('ion-modal');
+  (modal as unknown as { overlayIndex: number }).overlayIndex = 1;
+  document.body.append(modal);
+  return modal;
+}
