@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { WritesInFlight } from '../connection/writes-in-flight.service';
-import { BusyState } from './busy-state.service';
+import { BusyState, TOP_MODAL } from './busy-state.service';
 import { RELOAD_PAGE, UpdatePrompt } from './update-prompt.service';
 
 const READY: VersionEvent = {
@@ -17,6 +17,7 @@ const READY: VersionEvent = {
 describe('UpdatePrompt', () => {
   let versionUpdates: Subject<VersionEvent>;
   let unrecoverable: Subject<UnrecoverableStateEvent>;
+  let openModal: object | undefined;
   let steps: string[];
   let answer: (role: string) => void;
   let prompt: UpdatePrompt;
@@ -29,6 +30,7 @@ describe('UpdatePrompt', () => {
     unrecoverable = new Subject();
     steps = [];
     alertOptions = undefined;
+    openModal = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -55,6 +57,7 @@ describe('UpdatePrompt', () => {
             },
           },
         },
+        { provide: TOP_MODAL, useValue: async () => openModal },
         { provide: RELOAD_PAGE, useValue: () => steps.push('reload') },
       ],
     });
@@ -91,11 +94,7 @@ describe('UpdatePrompt', () => {
   });
 
   it.each<[string, () => void, () => void]>([
-    [
-      'the order form is open in a modal',
-      () => presentModal(),
-      () => document.querySelector('ion-modal')?.remove(),
-    ],
+    ['the order form is open in a modal', () => (openModal = {}), () => (openModal = undefined)],
     ['an order is on its way', () => writes.begin(), () => writes.end()],
   ])('waits while %s and asks once the customer is free', async (_, busy, free) => {
     busy();
@@ -160,18 +159,11 @@ describe('BusyState', () => {
     [true, false, true],
     [false, true, true],
   ])('write on its way %s, modal open %s: busy %s', async (writing, modal, busy) => {
-    if (modal) presentModal();
+    TestBed.configureTestingModule({
+      providers: [{ provide: TOP_MODAL, useValue: async () => (modal ? {} : undefined) }],
+    });
     if (writing) TestBed.inject(WritesInFlight).begin();
     expect(await TestBed.inject(BusyState).isBusy()).toBe(busy);
     TestBed.resetTestingModule();
-    document.querySelector('ion-modal')?.remove();
   });
 });
-
-/** A modal as Ionic keeps it while it is presented, whichever controller opened it. */
-function presentModal(): HTMLElement {
-  const modal = document.createElement('ion-modal');
-  (modal as unknown as { overlayIndex: number }).overlayIndex = 1;
-  document.body.append(modal);
-  return modal;
-}
