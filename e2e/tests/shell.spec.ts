@@ -38,6 +38,47 @@ test('opens on the booking tab with no badge, fetching Estonian with "Bearer nul
   await expect(page.locator('ion-router-outlet img[src="assets/images/logo.png"]').first()).toBeVisible();
 });
 
+test.describe('before any script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page already shows the header with the logo and the tab bar, where the app draws them', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const frame = page.locator('.first-paint');
+    await expect(frame.locator('img.first-paint-logo')).toBeVisible();
+    await expect(frame.locator('.first-paint-tabs span')).toHaveText(TITLE_KEYS.map((k) => et[k]));
+    const logo = await frame.locator('img.first-paint-logo').boundingBox();
+    const bar = await frame.locator('.first-paint-tabs').boundingBox();
+    expect(logo).toMatchObject({ y: 12, height: 32 });
+    expect(bar!.y + bar!.height).toBe(page.viewportSize()!.height);
+  });
+});
+
+test('the app takes the drawn frame away once its own header, logo and tab bar stand at the same places', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const frame = page.locator('.first-paint');
+  const logoBefore = await frame.locator('img.first-paint-logo').boundingBox();
+  await expect(tabTitles(page)).toHaveText(TITLE_KEYS.map((k) => et[k]));
+  await expect(frame).toHaveCount(0);
+  const logo = await page
+    .locator('ion-router-outlet img[src="assets/images/logo.png"]')
+    .first()
+    .boundingBox();
+  const labels = await tabTitles(page).first().boundingBox();
+  const bar = await page.locator('ion-tab-bar').boundingBox();
+  // Where the frame's logo stood (when the test saw it at all), the app's stands, to the pixel.
+  if (logoBefore) {
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(logo![side] - logoBefore[side]), side).toBeLessThan(1);
+  }
+  expect(logo).toMatchObject({ y: 12, height: 32 });
+  expect(bar!.y + bar!.height).toBe(page.viewportSize()!.height);
+  expect(labels!.height).toBeGreaterThan(0);
+});
+
 test('the side menu shows the logged-out entries and passes an accessibility check', async ({ page }) => {
   await page.goto('/');
   const menu = await openMenu(page, et);

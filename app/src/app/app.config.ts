@@ -8,7 +8,6 @@ import {
 import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { TokenInterceptor } from './shared/token.interceptor';
@@ -16,6 +15,7 @@ import { provideWebServiceWorker } from '../platform/service-worker';
 import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { buildAppConfig } from './app-config.factory';
+import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { RequestWatchInterceptor } from './shared/connection/request-watch.interceptor';
 import { UpdatePrompt } from './shared/update/update-prompt.service';
@@ -24,7 +24,7 @@ import { createTranslateLoader } from './translate-loader';
 export const appConfig: ApplicationConfig = {
   providers: [
     { provide: APP_CONFIG, useFactory: () => buildAppConfig(environment, localStorage, document.baseURI) },
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withXhr(), withInterceptorsFromDi()),

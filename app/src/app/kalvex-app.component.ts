@@ -24,6 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { onDeviceReady } from '../platform/device-ready';
+import { removeFirstPaintOnceShown } from '../platform/first-paint';
 import { APP_CONFIG } from '../platform/app-config';
 import { USER_BOOKINGS_SEGMENT, USER_ORDERS_SEGMENT } from './app.routes';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageEntry } from './languages';
@@ -93,6 +94,7 @@ export class KalvexAppComponent implements AfterViewInit {
     this.useLanguage(config.language ?? DEFAULT_LANGUAGE);
     void onDeviceReady(inject(Platform).ready());
     this.followSessionEnd();
+    removeFirstPaintOnceShown();
     addIcons({ menu });
   }
 

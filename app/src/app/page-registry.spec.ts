@@ -38,10 +38,11 @@ describe('PageRegistry', () => {
     await expect(pageEntry(name).load()).resolves.toBe(page);
   });
 
-  it('keeps one scope per modal page for the run, each with its own clients', () => {
-    const login = registry.scope('LoginPage');
-    const register = registry.scope('RegisterPage');
-    expect(registry.scope('LoginPage')).toBe(login);
+  it('keeps one scope per modal page for the run, each with its own clients', async () => {
+    const login = await registry.scope('LoginPage');
+    const register = await registry.scope('RegisterPage');
+    expect(await registry.scope('LoginPage')).toBe(login);
+    expect(login.get(ModalController)).not.toBe(register.get(ModalController));
 
     const appWide = TestBed.inject(AccountService);
     expect(login.get(AccountService)).not.toBe(appWide);
@@ -50,10 +51,10 @@ describe('PageRegistry', () => {
     expect(login.get(PlaceService)).toBe(login.get(PlaceService));
   });
 
-  it('gives only the login page a login client of its own', () => {
+  it('gives only the login page a login client of its own', async () => {
     const appWide = TestBed.inject(LoginService);
-    expect(registry.scope('LoginPage').get(LoginService)).not.toBe(appWide);
-    expect(registry.scope('RegisterPage').get(LoginService)).toBe(appWide);
+    expect((await registry.scope('LoginPage')).get(LoginService)).not.toBe(appWide);
+    expect((await registry.scope('RegisterPage')).get(LoginService)).toBe(appWide);
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('PageRegistry', () => {
       await registry.openModal(name);
 
       expect(create).toHaveBeenCalledWith({ component: page, htmlAttributes: { 'aria-label': title } });
-      expect(create.mock.contexts[0]).toBe(registry.scope(name).get(ModalController));
+      expect(create.mock.contexts[0]).toBe((await registry.scope(name)).get(ModalController));
       expect(present).toHaveBeenCalledTimes(1);
       create.mockRestore();
     },

@@ -6,7 +6,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { SCOPED_PROVIDERS } from './scoped-providers';
@@ -62,9 +62,13 @@ const MODAL_TITLES: Record<ModalPageName, { titleKey: string }> = {
 };
 
 const MODAL_SCOPE_PROVIDERS: Record<ModalPageName, Provider[]> = {
-  LoginPage: [...SCOPED_PROVIDERS, LoginService, ModalController],
-  RegisterPage: [...SCOPED_PROVIDERS, ModalController],
+  LoginPage: [...SCOPED_PROVIDERS, LoginService],
+  RegisterPage: [...SCOPED_PROVIDERS],
 };
+
+/** The modal controller with the modal's code, fetched when a modal page first opens. */
+const loadModalController = (): Promise<Type<ModalController>> =>
+  import('@ionic/angular/modal-controller').then((m) => m.ModalController);
 
 /**
  * The pages opened by name. The routed ones get their scope from their route; the two modal pages
@@ -74,12 +78,17 @@ const MODAL_SCOPE_PROVIDERS: Record<ModalPageName, Provider[]> = {
 export class PageRegistry {
   private readonly root = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
-  private readonly scopes = new Map<ModalPageName, EnvironmentInjector>();
+  private readonly scopes = new Map<ModalPageName, Promise<EnvironmentInjector>>();
 
-  scope(name: ModalPageName): EnvironmentInjector {
+  /** The page's scope, holding a modal controller of its own. */
+  scope(name: ModalPageName): Promise<EnvironmentInjector> {
     let scope = this.scopes.get(name);
     if (!scope) {
-      scope = createEnvironmentInjector(MODAL_SCOPE_PROVIDERS[name], this.root, name);
+      scope = loadModalController().then((controller) =>
+        createEnvironmentInjector([...MODAL_SCOPE_PROVIDERS[name], controller], this.root, name),
+      );
+      // A fetch that failed (no connection) is tried again at the next opening.
+      scope.catch(() => this.scopes.delete(name));
       this.scopes.set(name, scope);
     }
     return scope;
@@ -90,9 +99,12 @@ export class PageRegistry {
    * scope as its environment injector, so the page and its children get the scope's clients.
    */
   async openModal(name: ModalPageName): Promise<HTMLIonModalElement> {
-    const scope = this.scope(name);
-    const component = await pageEntry(name).load();
-    const modal = await scope.get(ModalController).create({
+    const [scope, component, controller] = await Promise.all([
+      this.scope(name),
+      pageEntry(name).load(),
+      loadModalController(),
+    ]);
+    const modal = await scope.get(controller).create({
       component,
       htmlAttributes: { 'aria-label': this.translate.instant(MODAL_TITLES[name].titleKey) },
     });

@@ -4,7 +4,9 @@ const KEPT_BY_WORKER = /[?&]translate=/;
 /**
  * On the very first visit the dictionaries are fetched before the service worker controls the page, so
  * its cache misses them and the app would open offline without its texts. Once the worker takes over,
- * the same requests go out again through it.
+ * the same requests go again through it, taken from the browser's HTTP cache where the first answers
+ * still are: the worker passes the request's cache mode on to its own fetch, so the shop is asked for
+ * each dictionary once (and again only when the HTTP cache dropped it).
  */
 export function refetchThroughWorkerOnFirstControl(window: Window): void {
   const container = window.navigator.serviceWorker;
@@ -19,7 +21,7 @@ export function refetchThroughWorkerOnFirstControl(window: Window): void {
           .filter((url) => KEPT_BY_WORKER.test(url)),
       );
       for (const url of urls) {
-        window.fetch(url).catch(() => undefined);
+        window.fetch(url, { cache: 'force-cache' }).catch(() => undefined);
       }
     },
     { once: true },

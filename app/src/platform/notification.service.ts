@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { lazyAlertController } from './overlay-controllers';
 import { Toast, ToastPosition } from './toast';
 
 /**
@@ -12,7 +12,7 @@ export class NotificationService {
   static readonly NOTIFICATION_TIME = '5000';
   static readonly NOTIFICATION_POSITION: ToastPosition = 'bottom';
 
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = lazyAlertController();
   private readonly toast = inject(Toast);
   /** Texts of the alerts on screen or on their way there. */
   private readonly openAlerts = new Set<string>();
@@ -21,8 +21,8 @@ export class NotificationService {
     console.error(message);
     if (this.openAlerts.has(message)) return;
     this.openAlerts.add(message);
-    this.alertController
-      .create({ header: 'Error', message, buttons: ['OK'] })
+    this.alertController()
+      .then((controller) => controller.create({ header: 'Error', message, buttons: ['OK'] }))
       .then(async (alert) => {
         void alert.onDidDismiss().then(() => this.openAlerts.delete(message));
         await alert.present();

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyToastController } from './overlay-controllers';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -13,7 +13,7 @@ export class Toast {
   static readonly DURATION = 5000;
   static readonly POSITION: ToastPosition = 'bottom';
 
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyToastController();
   /** Of each `replaces` group: the toast shown last, and those on screen. */
   private readonly latest = new Map<string, HTMLIonToastElement>();
   private readonly shown = new Map<string, Set<HTMLIonToastElement>>();
@@ -30,7 +30,9 @@ export class Toast {
   ): Promise<void> {
     try {
       const positionAnchor = position === 'bottom' ? visibleTabBar() : undefined;
-      const toast = await this.toastController.create({
+      const toast = await (
+        await this.toastController()
+      ).create({
         message,
         duration,
         position,

@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
@@ -21,6 +22,8 @@ const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kont
   selector: 'app-tabs',
   templateUrl: './tabs.component.html',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  // The tab pages open their modals (order form, search, details) through it; it comes with their code.
+  providers: [ModalController],
 })
 export class TabsComponent {
   private readonly cart = inject(Cart);

@@ -2,11 +2,10 @@ import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { WritesInFlight } from '../connection/writes-in-flight.service';
-import { BusyState } from './busy-state.service';
+import { BusyState, TOP_MODAL } from './busy-state.service';
 import { RELOAD_PAGE, UpdatePrompt } from './update-prompt.service';
 
 const READY: VersionEvent = {
@@ -18,8 +17,8 @@ const READY: VersionEvent = {
 describe('UpdatePrompt', () => {
   let versionUpdates: Subject<VersionEvent>;
   let unrecoverable: Subject<UnrecoverableStateEvent>;
-  let steps: string[];
   let openModal: object | undefined;
+  let steps: string[];
   let answer: (role: string) => void;
   let prompt: UpdatePrompt;
   let writes: WritesInFlight;
@@ -30,8 +29,8 @@ describe('UpdatePrompt', () => {
     versionUpdates = new Subject();
     unrecoverable = new Subject();
     steps = [];
-    openModal = undefined;
     alertOptions = undefined;
+    openModal = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -58,7 +57,7 @@ describe('UpdatePrompt', () => {
             },
           },
         },
-        { provide: ModalController, useValue: { getTop: async () => openModal } },
+        { provide: TOP_MODAL, useValue: async () => openModal },
         { provide: RELOAD_PAGE, useValue: () => steps.push('reload') },
       ],
     });
@@ -161,7 +160,7 @@ describe('BusyState', () => {
     [false, true, true],
   ])('write on its way %s, modal open %s: busy %s', async (writing, modal, busy) => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { getTop: async () => (modal ? {} : undefined) } }],
+      providers: [{ provide: TOP_MODAL, useValue: async () => (modal ? {} : undefined) }],
     });
     if (writing) TestBed.inject(WritesInFlight).begin();
     expect(await TestBed.inject(BusyState).isBusy()).toBe(busy);

@@ -2,9 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
+import { lazyAlertController } from '../../../platform/overlay-controllers';
 import { BusyState } from './busy-state.service';
 
 /** Loads the page again; the new version is then the one that opens. */
@@ -27,7 +27,7 @@ export class UpdatePrompt {
   static readonly RECHECK_MS = 2000;
 
   private readonly updates = inject(SwUpdate);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyAlertController();
   private readonly translate = inject(TranslateService);
   private readonly busy = inject(BusyState);
   private readonly reload = inject(RELOAD_PAGE);
@@ -83,7 +83,9 @@ export class UpdatePrompt {
   /** Whether the customer chose to reload now. */
   private async ask(): Promise<boolean> {
     const text = (key: string) => String(this.translate.instant(key));
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       message: text('mob_update_ready'),
       backdropDismiss: false,
       buttons: [
