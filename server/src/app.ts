@@ -62,7 +62,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     // Addresses the router cannot read (broken percent-encoding) get the same JSON error form as the rest.
     frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply as FastifyReply),
     // Posted values are checked as sent: "2" is no amount, and a repeated query key no single value.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Members a fixed-shape body does not have are refused rather than quietly dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.decorate('db', db);
   app.decorate('config', config);

@@ -36,7 +36,10 @@ export const ProfileBody = Type.Object({
 });
 
 /** Deleting the caller's account, confirmed with its password. */
-export const DeleteAccountBody = Type.Object({ password: accountMembers.password });
+export const DeleteAccountBody = Type.Object(
+  { password: accountMembers.password },
+  { additionalProperties: false },
+);
 
 export const Deleted = Type.Object({ deleted: Type.Literal(true) });
 
