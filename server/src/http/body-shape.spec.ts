@@ -51,3 +51,49 @@ describe('deeply nested bodies', () => {
     expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'data' });
   });
 });
+
+describe('e-mail addresses', () => {
+  const order = (email: string) => ({ tyres: [], rims: [], email });
+  const posts: [string, (email: string) => Promise<{ statusCode: number; json(): unknown }>][] = [
+    ['a registration', (email) => postJson(server.app, 'register', { username: 'mailer', email })],
+    ['a profile change', (email) => postJson(server.app, 'profile', { id: 1, email }, auth)],
+    ['a guest booking', (email) => postJson(server.app, 'book', guestBooking(place, { email }))],
+    [
+      'an order',
+      (email) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/ostukorv?order=app',
+          payload: `data=${encodeURIComponent(JSON.stringify(order(email)))}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+        }),
+    ],
+  ];
+  describe.each(posts)('in %s', (_case, post) => {
+    it.each(['jaan', 'jaan@', 'jaan@@example.ee', 'jaan tamm@example.ee', 'jaan@example..ee'])(
+      'refuse %j: 400 invalid_input, field email',
+      async (email) => {
+        const res = await post(email);
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'email' });
+      },
+    );
+
+    it('take a real address past the check', async () => {
+      const res = await post('jaan.tamm+rehvid@example.ee');
+      expect(res.json()).not.toMatchObject({ field: 'email' });
+    });
+  });
+});
+
+describe('an empty e-mail address', () => {
+  it('is taken where the form lets it stay empty: a customer’s order', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/ostukorv?order=app',
+      payload: `data=${encodeURIComponent(JSON.stringify({ tyres: [], rims: [], email: '' }))}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+    });
+    expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'tyres' });
+  });
+});

@@ -18,6 +18,8 @@ export type RefusalCode =
   | 'username_taken'
   | 'password_too_short'
   | 'password_too_long'
+  | 'password_common'
+  | 'password_is_username'
   | 'invalid_credentials'
   | 'too_many_attempts'
   | 'payload_too_large'

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Line, Lines, OrNull } from '../../http/schemas.js';
+import { Email, Line, Lines, OrNull } from '../../http/schemas.js';
 
 /** A member the form may leave out or send as null; either means not given. */
 const Member = (max: number) => Type.Optional(OrNull(Line(max)));
@@ -11,7 +11,7 @@ const accountMembers = {
   lname: Member(100),
   address: Member(200),
   phone: Member(50),
-  email: Member(254),
+  email: Type.Optional(OrNull(Email)),
   info: Type.Optional(OrNull(Lines(2000))),
 };
 

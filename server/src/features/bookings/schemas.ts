@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayText, Id, IdText, Line, Lines, MAX_INT, OrNull } from '../../http/schemas.js';
+import { DayText, Email, Id, IdText, Line, Lines, MAX_INT, OrNull } from '../../http/schemas.js';
 
 const Text = (max: number) => Type.Optional(OrNull(Line(max)));
 
@@ -17,7 +17,7 @@ export const BookingBody = Type.Object(
     plateNr: Text(20),
     name: Text(200),
     phone: Text(50),
-    email: Text(254),
+    email: Type.Optional(OrNull(Email)),
     info: Type.Optional(OrNull(Lines(2000))),
   },
   // The app sends exactly these members; anything else is refused, not carried along.
