@@ -10,6 +10,8 @@ export type RefusalCode =
   | 'plate_booked'
   | 'username_taken'
   | 'password_too_short'
+  | 'password_common'
+  | 'password_is_username'
   | 'too_many_attempts'
   | 'too_many_requests'
   | 'car_exists'
@@ -48,7 +50,7 @@ const plain =
 // i18n-keys: mob_err_out_of_stock, mob_err_slot_taken, mob_err_plate_booked, mob_err_username_taken
 // i18n-keys: mob_err_password_too_short, mob_err_too_many_attempts, mob_err_too_many_requests
 // i18n-keys: mob_err_car_exists, mob_err_wrong_password, mob_err_plate_required, mob_session_ended
-// i18n-keys: mob_err_unavailable
+// i18n-keys: mob_err_unavailable, mob_err_password_common, mob_err_password_is_username
 const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
   out_of_stock: (fields): RefusalText | null => {
     const left = wholeNumber(fields['left']);
@@ -60,6 +62,8 @@ const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
   plate_booked: plain('mob_err_plate_booked'),
   username_taken: plain('mob_err_username_taken'),
   password_too_short: plain('mob_err_password_too_short'),
+  password_common: plain('mob_err_password_common'),
+  password_is_username: plain('mob_err_password_is_username'),
   too_many_attempts: (fields): RefusalText => {
     const minutes = waitMinutes(fields['retryAfter']);
     // Without a wait the customer still learns to come back later, just not when.
