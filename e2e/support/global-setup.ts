@@ -33,6 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     GUEST_ORDERS_PER_CONTACT_PER_DAY: process.env.GUEST_ORDERS_PER_CONTACT_PER_DAY ?? '10000',
     OPEN_BOOKINGS_PER_ACCOUNT: process.env.OPEN_BOOKINGS_PER_ACCOUNT ?? '10000',
     BOOKINGS_PER_PLATE_PER_DAY: process.env.BOOKINGS_PER_PLATE_PER_DAY ?? '10000',
+    CATALOGUE_REQUESTS_PER_MINUTE: process.env.CATALOGUE_REQUESTS_PER_MINUTE ?? '100000',
   };
   delete env.DATABASE_URL;
   if (process.env.TEST_DATABASE_URL) {

@@ -14,6 +14,7 @@ import type { Db } from './db/db.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { bookingRoutes } from './features/bookings/routes.js';
 import { carMakeRoutes } from './features/car-makes/routes.js';
+import { limitCatalogueRequests } from './features/catalogue/request-limit.js';
 import { rimRoutes } from './features/catalogue/rims/routes.js';
 import { tyreRoutes } from './features/catalogue/tyres/routes.js';
 import { itemRoutes } from './features/items/routes.js';
@@ -112,8 +113,13 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   registerIdentity(app, config.jwtSecret);
   registerApiV1(app);
   await app.register(translationRoutes, { i18nDir: config.i18nDir });
-  for (const routes of [tyreRoutes, rimRoutes, itemRoutes, carMakeRoutes, orderRoutes])
-    await app.register(routes);
+  // The catalogue lists, limited per address, in a context of their own.
+  await app.register(async (catalogue) => {
+    await limitCatalogueRequests(catalogue, config.limits.catalogueRequestsPerMinute);
+    await catalogue.register(tyreRoutes);
+    await catalogue.register(rimRoutes);
+  });
+  for (const routes of [itemRoutes, carMakeRoutes, orderRoutes]) await app.register(routes);
   for (const routes of [accountRoutes, placeRoutes, bookingRoutes, vehicleRoutes, storageRoutes])
     await app.register(routes);
 

@@ -122,6 +122,7 @@ describe('the limit settings', () => {
         PIECES_PER_GUEST_ORDER: '24',
         OPEN_BOOKINGS_PER_ACCOUNT: '5',
         BOOKINGS_PER_PLATE_PER_DAY: '2',
+        CATALOGUE_REQUESTS_PER_MINUTE: '60',
       }),
     );
     expect(config.limits).toEqual({
@@ -137,6 +138,7 @@ describe('the limit settings', () => {
       piecesPerGuestOrder: 24,
       openBookingsPerAccount: 5,
       bookingsPerPlatePerDay: 2,
+      catalogueRequestsPerMinute: 60,
     });
   });
 

@@ -61,6 +61,8 @@ export interface Limits {
   openBookingsPerAccount: number;
   /** Bookings of one plate on one day, at every place together. */
   bookingsPerPlatePerDay: number;
+  /** Catalogue list pages from one address within a minute, counted by each server process. */
+  catalogueRequestsPerMinute: number;
 }
 
 /** How long the server waits for the database and for clients, in milliseconds. */
@@ -104,6 +106,7 @@ export const DEFAULT_LIMITS: Limits = {
   piecesPerGuestOrder: 40,
   openBookingsPerAccount: 3,
   bookingsPerPlatePerDay: 1,
+  catalogueRequestsPerMinute: 300,
 };
 
 const MIN_SECRET_BYTES = 32;
@@ -173,6 +176,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         env,
         'BOOKINGS_PER_PLATE_PER_DAY',
         DEFAULT_LIMITS.bookingsPerPlatePerDay,
+      ),
+      catalogueRequestsPerMinute: countSetting(
+        env,
+        'CATALOGUE_REQUESTS_PER_MINUTE',
+        DEFAULT_LIMITS.catalogueRequestsPerMinute,
       ),
     },
   };
