@@ -152,6 +152,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     DATABASE_URL: options.databaseUrl ?? '',
     LOG_LEVEL: 'warn',
     I18N_DIR: join(repoRoot, 'server/data/i18n'),
+    // The load comes from this one address; the per-address limit would measure itself.
+    CATALOGUE_REQUESTS_PER_MINUTE: '100000000',
     ...options.env,
   };
   const child = main

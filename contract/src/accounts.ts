@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Line, Lines, OrNull } from './primitives.js';
+import { Email, Line, Lines, OrNull } from './primitives.js';
 import { RefusalCodeText } from './refusals.js';
 
 /** A member the form may leave out or send as null; either means not given. */
@@ -12,7 +12,7 @@ const accountMembers = {
   lname: Member(100),
   address: Member(200),
   phone: Member(50),
-  email: Member(254),
+  email: Type.Optional(OrNull(Email)),
   info: Type.Optional(OrNull(Lines(2000))),
 };
 
@@ -42,7 +42,10 @@ export const ProfileBody = Type.Object({
 export type ProfileBody = Static<typeof ProfileBody>;
 
 /** Deleting the caller's account, confirmed with its password. */
-export const DeleteAccountBody = Type.Object({ password: accountMembers.password });
+export const DeleteAccountBody = Type.Object(
+  { password: accountMembers.password },
+  { additionalProperties: false },
+);
 
 export const Deleted = Type.Object({ deleted: Type.Literal(true) });
 

@@ -7,7 +7,10 @@ export const MAX_ITEM_IDS = 100;
 const Ids = Type.Array(Id, { maxItems: MAX_ITEM_IDS });
 
 /** The form field "data" of "POST api/v1?json=items": the ids of tyres and of rims to look up. */
-export const ItemsBody = Type.Object({ tyres: Type.Optional(Ids), rims: Type.Optional(Ids) });
+export const ItemsBody = Type.Object(
+  { tyres: Type.Optional(Ids), rims: Type.Optional(Ids) },
+  { additionalProperties: false },
+);
 export type ItemsBody = Static<typeof ItemsBody>;
 
 /** An item's current price and stock. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Lines, OrNull } from './primitives.js';
+import { Email, Id, Lines, OrNull } from './primitives.js';
 
 /** More pieces of one line than any shop holds; larger amounts are mistakes, not orders. */
 export const MAX_AMOUNT = 1000;
@@ -32,7 +32,7 @@ export const OrderBody = Type.Object({
   county: Text(100),
   zip: Text(20),
   phone: Text(50),
-  email: Text(254),
+  email: Type.Optional(OrNull(Email)),
   deliveryTime: Text(200),
   info: Text(2000),
 });

@@ -16,6 +16,12 @@ export const Line = (max: number) => Type.String({ maxLength: max, pattern: SING
 /** A text of at most `max` characters that may hold line breaks and tabs (remarks). */
 export const Lines = (max: number) => Type.String({ maxLength: max, pattern: MULTI_LINE });
 
+/**
+ * An e-mail address as ajv-formats' `email` takes it, or empty where a form lets it stay empty (a
+ * required one is the route's to insist on).
+ */
+export const Email = Type.Union([Type.Literal(''), Type.String({ format: 'email', maxLength: 254 })]);
+
 /** A posted value that may also be null, which counts as not given. */
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -40,10 +40,14 @@ export const REFUSALS = {
   /** The day or hour of a booking is not offered (outside the range, closed, too soon, not a full hour). */
   not_bookable: None,
   car_exists: None,
-  // These three name the field when they answer a registration or a profile change.
+  // These name the field when they answer a registration or a profile change.
   username_taken: MaybeField,
   password_too_short: MaybeField,
   password_too_long: MaybeField,
+  /** One of the most common passwords, which a guesser tries first. */
+  password_common: MaybeField,
+  /** The password is the user name. */
+  password_is_username: MaybeField,
   /** A password-reset code that is wrong, used, replaced or expired; `field` is "code". */
   invalid_reset_code: Field,
   too_many_attempts: RetryAfter,

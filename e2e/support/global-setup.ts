@@ -40,6 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SMTP_URL: mailSink.url,
     MAIL_POLL_MS: '200',
     PUBLIC_URL: `http://127.0.0.1:${E2E_PORT}`,
+    CATALOGUE_REQUESTS_PER_MINUTE: process.env.CATALOGUE_REQUESTS_PER_MINUTE ?? '100000',
   };
   delete env.DATABASE_URL;
   if (process.env.TEST_DATABASE_URL) {

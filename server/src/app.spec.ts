@@ -93,6 +93,18 @@ describe('api/v1', () => {
     expect(res.json()).toEqual({ error: expect.any(String), code });
   });
 
+  it.each(['/api/v1%E0%A4%A?json=places', '/rehvid/////%zz<script>/?json=1', '/%ED%A0%80'])(
+    'answers the unreadable address %s with the security headers and a text that echoes nothing',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'The request cannot be read', code: 'bad_request' });
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
   it('answers a refusal raised outside the features with its own status, code and fields', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/echo-refusal' });
     expect(res.statusCode).toBe(429);

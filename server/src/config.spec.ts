@@ -124,6 +124,7 @@ describe('the limit settings', () => {
       piecesPerGuestOrder: 40,
       openBookingsPerAccount: 3,
       bookingsPerPlatePerDay: 1,
+      catalogueRequestsPerMinute: 300,
     });
     const config = loadConfig(
       env({
@@ -139,6 +140,7 @@ describe('the limit settings', () => {
         PIECES_PER_GUEST_ORDER: '24',
         OPEN_BOOKINGS_PER_ACCOUNT: '5',
         BOOKINGS_PER_PLATE_PER_DAY: '2',
+        CATALOGUE_REQUESTS_PER_MINUTE: '60',
       }),
     );
     expect(config.limits).toEqual({
@@ -154,6 +156,7 @@ describe('the limit settings', () => {
       piecesPerGuestOrder: 24,
       openBookingsPerAccount: 5,
       bookingsPerPlatePerDay: 2,
+      catalogueRequestsPerMinute: 60,
     });
   });
 

@@ -82,6 +82,8 @@ export interface Limits {
   openBookingsPerAccount: number;
   /** Bookings of one plate on one day, at every place together. */
   bookingsPerPlatePerDay: number;
+  /** Catalogue list pages from one address within a minute, counted by each server process. */
+  catalogueRequestsPerMinute: number;
 }
 
 /** How long the server waits for the database and for clients, in milliseconds. */
@@ -125,6 +127,7 @@ export const DEFAULT_LIMITS: Limits = {
   piecesPerGuestOrder: 40,
   openBookingsPerAccount: 3,
   bookingsPerPlatePerDay: 1,
+  catalogueRequestsPerMinute: 300,
 };
 
 export const DEFAULT_MAIL: MailSettings = {
@@ -178,6 +181,7 @@ export const Settings = Type.Object({
   PIECES_PER_GUEST_ORDER: AboveZero(DEFAULT_LIMITS.piecesPerGuestOrder),
   OPEN_BOOKINGS_PER_ACCOUNT: AboveZero(DEFAULT_LIMITS.openBookingsPerAccount),
   BOOKINGS_PER_PLATE_PER_DAY: AboveZero(DEFAULT_LIMITS.bookingsPerPlatePerDay),
+  CATALOGUE_REQUESTS_PER_MINUTE: AboveZero(DEFAULT_LIMITS.catalogueRequestsPerMinute),
   PUBLIC_URL: Text(),
   SMTP_URL: Text(),
   MAIL_FROM: Text(DEFAULT_MAIL.from),
@@ -252,6 +256,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       piecesPerGuestOrder: Number(settings.PIECES_PER_GUEST_ORDER),
       openBookingsPerAccount: Number(settings.OPEN_BOOKINGS_PER_ACCOUNT),
       bookingsPerPlatePerDay: Number(settings.BOOKINGS_PER_PLATE_PER_DAY),
+      catalogueRequestsPerMinute: Number(settings.CATALOGUE_REQUESTS_PER_MINUTE),
     },
     publicUrl: settings.PUBLIC_URL ? urlSetting('PUBLIC_URL', settings.PUBLIC_URL) : null,
     mail: {

@@ -12,6 +12,7 @@ import { waitForDatabase } from './db/wait-for-db.js';
 import { trackConnections, type TrackedConnections } from './lifecycle/connections.js';
 import { logOptions } from './lifecycle/log-options.js';
 import { startMessaging, type Messaging } from './messages/messaging.js';
+import { STOP_SIGNALS, onStopSignals } from './lifecycle/stop-signals.js';
 import { startSweeping } from './shared-state/sweep.js';
 
 interface RunningApp {
@@ -50,12 +51,27 @@ async function main(): Promise<void> {
       await db?.close().catch((error: Error) => console.error(`Closing the database: ${error.message}`));
       await releaseLock().catch(() => undefined);
     })());
-  // A last bound in case closing itself hangs; the orderly path stays within SHUTDOWN_TIMEOUT_MS.
-  const grace = closeWithGrace({ delay: config.timeouts.shutdown + 5000 }, async ({ signal, err }) => {
-    if (err) console.error(err);
-    else if (signal) console.log(`${signal}: shutting down…`);
-    await stop();
-  });
+  // A last bound in case closing itself hangs; the orderly path stays within SHUTDOWN_TIMEOUT_MS. The
+  // stop signals are handled below, so that a repeat of one within a moment does not end the process.
+  const grace = closeWithGrace(
+    { delay: config.timeouts.shutdown + 5000, skip: [...STOP_SIGNALS] },
+    async ({ err }) => {
+      if (err) console.error(err);
+      await stop();
+    },
+  );
+  const stopListening = onStopSignals(
+    (signal) => {
+      console.log(`${signal}: shutting down…`);
+      void grace.close();
+    },
+    {
+      exitNow: (signal) => {
+        console.error(`${signal} again: exiting without closing the database`);
+        process.exit(1);
+      },
+    },
+  );
 
   // The server is assembled while the database opens and migrates (each takes a few hundred
   // milliseconds); it listens once both are done.
@@ -89,6 +105,7 @@ async function main(): Promise<void> {
     await app!.instance.listen({ port: config.port, host: config.host });
   } catch (error) {
     grace.uninstall();
+    stopListening();
     await stop();
     throw error;
   }

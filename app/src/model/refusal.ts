@@ -33,6 +33,7 @@ const plain =
 // i18n-keys: mob_err_password_too_short, mob_err_too_many_attempts, mob_err_too_many_requests
 // i18n-keys: mob_err_car_exists, mob_err_wrong_password, mob_err_plate_required, mob_session_ended
 // i18n-keys: mob_err_unavailable, mob_err_too_many_pieces, mob_err_booking_limit, reset_invalid_code
+// i18n-keys: mob_err_password_common, mob_err_password_is_username
 /**
  * What the customer is told for each code the server can answer: a text of its own, or null for the
  * generic alert (a fault of the app or the server that the customer cannot mend by what they type).
@@ -70,6 +71,8 @@ export const REFUSAL_TEXTS: { readonly [C in RefusalCode]: TextFor | null } = {
   car_exists: plain('mob_err_car_exists'),
   username_taken: plain('mob_err_username_taken'),
   password_too_short: plain('mob_err_password_too_short'),
+  password_common: plain('mob_err_password_common'),
+  password_is_username: plain('mob_err_password_is_username'),
   password_too_long: null,
   // The reset page reads this answer as data and says so next to the code.
   invalid_reset_code: plain('reset_invalid_code'),

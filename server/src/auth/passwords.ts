@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
+import { dictionary } from '@zxcvbn-ts/language-common';
 import pLimit from 'p-limit';
+import { usernameKey } from '@kalvex/contract';
 
 /**
  * argon2id with the OWASP Password Storage parameters (19 MiB of memory, 2 passes, 1 lane), as ASVS
@@ -47,12 +49,27 @@ export async function verifyNothing(password: string): Promise<void> {
 }
 
 export interface PasswordProblem {
-  code: 'password_too_short' | 'password_too_long';
+  code: 'password_too_short' | 'password_too_long' | 'password_common' | 'password_is_username';
   message: string;
 }
 
-/** Why a new password cannot be used, or null when it can. */
-export function passwordProblem(password: string): PasswordProblem | null {
+let common: ReadonlySet<string> | undefined;
+
+/**
+ * The passwords most often found in leaks (zxcvbn-ts's list of about 50,000), in small letters, as far
+ * as they are long enough to be taken at all; read once, on first use.
+ */
+function commonPasswords(): ReadonlySet<string> {
+  common ??= new Set(
+    dictionary['passwords-common']
+      .filter((word) => [...word].length >= MIN_PASSWORD_LENGTH)
+      .map((word) => word.toLowerCase()),
+  );
+  return common;
+}
+
+/** Why a new password cannot be used, or null when it can: too short or long, common, the user name. */
+export function passwordProblem(password: string, username = ''): PasswordProblem | null {
   const length = [...password].length;
   if (length < MIN_PASSWORD_LENGTH)
     return {
@@ -63,6 +80,13 @@ export function passwordProblem(password: string): PasswordProblem | null {
     return {
       code: 'password_too_long',
       message: `The password may have at most ${MAX_PASSWORD_LENGTH} characters`,
+    };
+  if (username.trim() !== '' && usernameKey(password) === usernameKey(username))
+    return { code: 'password_is_username', message: 'The password must not be the user name' };
+  if (commonPasswords().has(password.toLowerCase()))
+    return {
+      code: 'password_common',
+      message: 'This password is among the most common ones; choose another',
     };
   return null;
 }

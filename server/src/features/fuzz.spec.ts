@@ -157,6 +157,7 @@ beforeAll(async () => {
       piecesPerGuestOrder: many,
       openBookingsPerAccount: many,
       bookingsPerPlatePerDay: many,
+      catalogueRequestsPerMinute: many,
     } satisfies typeof DEFAULT_LIMITS,
   });
   accountId = await createAccount(server.db, 'fuzzed');

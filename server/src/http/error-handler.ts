@@ -20,8 +20,9 @@ function fieldOf(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return '';
   const path = first.instancePath.split('/').filter(Boolean);
-  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  if (typeof missing === 'string') path.push(missing);
+  const params = first.params as { missingProperty?: unknown; additionalProperty?: unknown };
+  const named = params.missingProperty ?? params.additionalProperty;
+  if (typeof named === 'string') path.push(named);
   return path.join('.') || (error.validationContext ?? '');
 }
 

@@ -6,6 +6,7 @@ import { invalidInput } from './refusal.js';
 /** The schema pieces several resources share: the contract's value shapes and the server's readings of them. */
 export {
   DayText,
+  Email,
   Id,
   IdText,
   Line,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db, Queryable } from '../db/db.js';
 import { createTestDb, onRealPostgres } from '../test-support/test-db.js';
@@ -208,6 +209,31 @@ describe('requestFingerprint', () => {
     { id: 7, kogus: 4 },
   ];
   const base = requestFingerprint('POST book', { placeId: 1, date: '2030-01-02', lines });
+
+  it('hashes the canonical JSON text, as keys stored earlier were hashed', () => {
+    const text = '{"date":"2030-01-02","lines":[{"id":1,"kogus":2},{"id":7,"kogus":4}],"placeId":1}';
+    expect(base).toBe(createHash('sha256').update(`POST book\n${text}`).digest('hex'));
+    const withGaps = requestFingerprint('POST book', { a: [undefined, null], b: undefined, c: new Date(0) });
+    const gapsText = '{"a":[null,null],"c":"1970-01-01T00:00:00.000Z"}';
+    expect(withGaps).toBe(createHash('sha256').update(`POST book\n${gapsText}`).digest('hex'));
+  });
+
+  it.each([
+    ['10,000 nested arrays', () => JSON.parse('['.repeat(10_000) + ']'.repeat(10_000))],
+    ['33 nested objects', () => JSON.parse('{"a":'.repeat(33) + '1' + '}'.repeat(33))],
+  ])('refuses a body of %s as 400 invalid_input, without a fault', (_case, body) => {
+    expect(() => requestFingerprint('POST book', body())).toThrow(Refusal);
+    try {
+      requestFingerprint('POST book', body());
+    } catch (error) {
+      expect((error as Refusal).statusCode).toBe(400);
+    }
+  });
+
+  it('takes a body nested 32 levels deep', () => {
+    const body = JSON.parse('{"a":'.repeat(31) + '[1]' + '}'.repeat(31));
+    expect(requestFingerprint('POST book', body)).toMatch(/^[0-9a-f]{64}$/);
+  });
 
   it('is the same for the same body with its members in another order', () => {
     expect(

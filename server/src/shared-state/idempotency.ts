@@ -18,23 +18,68 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
   return header.trim().toLowerCase();
 }
 
+/** Deeper than any body the app sends; a deeper one is refused rather than walked. */
+export const MAX_FINGERPRINT_DEPTH = 32;
+
 /**
  * What a request asks for, as a hash: the operation (say "POST book") and its parsed body. Members are
  * taken in name order, so the same body sent with its fields in another order is the same request.
+ * A body nested deeper than MAX_FINGERPRINT_DEPTH is refused (400 `invalid_input`).
  */
 export function requestFingerprint(operation: string, body: unknown): string {
   return createHash('sha256').update(operation).update('\n').update(canonicalJson(body)).digest('hex');
 }
 
-function canonicalJson(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item ?? null)).join(',')}]`;
-  const members = Object.keys(value)
-    .filter((name) => (value as Record<string, unknown>)[name] !== undefined)
-    .sort()
-    .map((name) => `${JSON.stringify(name)}:${canonicalJson((value as Record<string, unknown>)[name])}`);
-  return `{${members.join(',')}}`;
+type Step = { value: unknown; depth: number } | { text: string };
+
+/**
+ * The JSON text of a value with object members in name order, written with a stack of its own rather
+ * than by recursion, so that no nesting of the body can exhaust the call stack.
+ */
+function canonicalJson(root: unknown): string {
+  const out: string[] = [];
+  const steps: Step[] = [{ value: root, depth: 0 }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if ('text' in step) {
+      out.push(step.text);
+      continue;
+    }
+    const { value, depth } = step;
+    if (
+      value === null ||
+      typeof value !== 'object' ||
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
+      out.push(JSON.stringify(value) ?? 'null');
+      continue;
+    }
+    if (depth >= MAX_FINGERPRINT_DEPTH)
+      throw invalidInput('data', `The request is nested deeper than ${MAX_FINGERPRINT_DEPTH} levels`);
+    // Pushed in reverse, so that they are taken in order.
+    const parts: Step[] = [];
+    if (Array.isArray(value)) {
+      parts.push({ text: '[' });
+      value.forEach((item, i) => {
+        if (i > 0) parts.push({ text: ',' });
+        parts.push({ value: item ?? null, depth: depth + 1 });
+      });
+      parts.push({ text: ']' });
+    } else {
+      const record = value as Record<string, unknown>;
+      const names = Object.keys(record)
+        .filter((name) => record[name] !== undefined)
+        .sort();
+      parts.push({ text: '{' });
+      names.forEach((name, i) => {
+        parts.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(name)}:` });
+        parts.push({ value: record[name], depth: depth + 1 });
+      });
+      parts.push({ text: '}' });
+    }
+    for (let i = parts.length - 1; i >= 0; i--) steps.push(parts[i]!);
+  }
+  return out.join('');
 }
 
 export interface IdempotencyClaim {

@@ -1,5 +1,7 @@
 import {
   accountFormFromProfile,
+  emailProblem,
+  passwordProblem,
   isProfileComplete,
   isRegistrationComplete,
   newAccountForm,
@@ -34,6 +36,48 @@ describe('AccountForm', () => {
     expect(isRegistrationComplete({ ...newAccountForm(), ...FILLED, ...change })).toBe(expected);
   });
 
+  const COMMON = new Set(['password', 'baseball']);
+  it.each([
+    ['nothing typed', {}, null],
+    ['7 characters', { password: 'seven77' }, 'mob_err_password_too_short'],
+    ['7 emoji of 14 UTF-16 units', { password: '😀'.repeat(7) }, 'mob_err_password_too_short'],
+    [
+      'the user name in other letters',
+      { username: 'Mari-Liis', password: 'MARI-LIIS ' },
+      'mob_err_password_is_username',
+    ],
+    [
+      'the user name in full-width letters',
+      { username: 'marilyn1', password: 'ｍａｒｉｌｙｎ１' },
+      'mob_err_password_is_username',
+    ],
+    ['a common one in capitals', { password: 'BaseBall' }, 'mob_err_password_common'],
+    ['one the shop takes', { password: 'secret 42' }, null],
+  ])('a password of %s: %s', (_case, change, expected) => {
+    expect(passwordProblem({ ...newAccountForm(), ...change }, COMMON)).toBe(expected);
+  });
+
+  it.each([
+    ['', null],
+    ['mari@example.com', null],
+    ['mari.liis+rehvid@kalvex.ee', null],
+    ['mari', 'mob_err_email_invalid'],
+    ['mari@', 'mob_err_email_invalid'],
+    ['mari liis@example.com', 'mob_err_email_invalid'],
+    ['mari@example..com', 'mob_err_email_invalid'],
+  ])('the e-mail address %j: %s', (email, expected) => {
+    expect(emailProblem({ ...newAccountForm(), email })).toBe(expected);
+  });
+
+  it.each([
+    ['a common password, the list loaded', { password: 'password' }, COMMON, false],
+    ['a common password, before the list has loaded', { password: 'password' }, null, true],
+    ['the user name as password', { password: 'mari-mari', username: 'Mari-Mari' }, null, false],
+    ['an e-mail address that is none', { email: 'mari(at)example.com' }, COMMON, false],
+  ])('registration with %s is complete: %s', (_case, change, common, expected) => {
+    expect(isRegistrationComplete({ ...newAccountForm(), ...FILLED, ...change }, common)).toBe(expected);
+  });
+
   it('keeps every member of the received profile and forces idcode to 0', () => {
     const form = accountFormFromProfile({ id: 9, idcode: 38001010000, ...FILLED, extra: 'kept' });
     expect(form.idcode).toBe(0);
@@ -54,8 +98,10 @@ describe('AccountForm', () => {
       true,
     ],
     ['a new password too short', { ...PROFILE, password: 'short', currentPassword: 'old' }, false],
+    ['a common new password', { ...PROFILE, password: 'baseball', currentPassword: 'old' }, false],
+    ['an e-mail address that is none', { ...PROFILE, email: 'mari@' }, false],
   ])('update with %s is possible: %s', (_case, record, expected) => {
-    expect(isProfileComplete(accountFormFromProfile(record))).toBe(expected);
+    expect(isProfileComplete(accountFormFromProfile(record), COMMON)).toBe(expected);
   });
 
   it('sends neither password member unless a new password was typed', () => {

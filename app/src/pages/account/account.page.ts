@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { NotificationService } from '../../platform/notification.service';
+import { CommonPasswordsService } from '../../app/shared/common-passwords.service';
 import { WhileShown } from '../../app/shared/while-shown';
 import { ProfileAnswer } from '@kalvex/contract';
 import { isRecordOf } from '../../model/contract-check';
@@ -49,6 +50,7 @@ export class AccountPage {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
+  private readonly commonPasswords = inject(CommonPasswordsService);
   private readonly translate = inject(TranslateService);
   private readonly shown = new WhileShown();
 
@@ -59,7 +61,7 @@ export class AccountPage {
   readonly deleting = signal(false);
 
   get canUpdate(): boolean {
-    return !this.updating() && isProfileComplete(this.form());
+    return !this.updating() && isProfileComplete(this.form(), this.commonPasswords.list());
   }
 
   ionViewWillEnter(): void {

@@ -12,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AccountService } from '../../app/shared/account.service';
+import { CommonPasswordsService } from '../../app/shared/common-passwords.service';
 import { AccountForm, isRegistrationComplete, newAccountForm } from '../../model/form/account-form';
 import { readRefusal } from '../../model/refusal';
 import { AccountFieldsComponent } from '../../app/shared/account-fields/account-fields.component';
@@ -38,6 +39,7 @@ export class RegisterPage {
   private readonly accountService = inject(AccountService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly commonPasswords = inject(CommonPasswordsService);
   private readonly answers = new TokenAnswers(this.accountService, {
     refusal: (value) => this.refusalText(value),
     successKey: 'register_ok',
@@ -51,7 +53,7 @@ export class RegisterPage {
   }
 
   get canRegister(): boolean {
-    return isRegistrationComplete(this.form);
+    return isRegistrationComplete(this.form, this.commonPasswords.list());
   }
 
   ionViewWillEnter(): void {

@@ -78,6 +78,15 @@ describe('registration', () => {
     ['a blank user name', { username: '   ' }, 'invalid_input', 'username'],
     ['a password of 7 characters', { password: 'seven77' }, 'password_too_short', 'password'],
     ['a password of 129 characters', { password: 'p'.repeat(129) }, 'password_too_long', 'password'],
+    ['the password "password"', { password: 'password' }, 'password_common', 'password'],
+    ['the password "12345678"', { password: '12345678' }, 'password_common', 'password'],
+    ['a common password in capitals', { password: 'QWERTYUIOP' }, 'password_common', 'password'],
+    [
+      'the user name as password',
+      { password: 'Newcomer-1', username: 'newcomer-1' },
+      'password_is_username',
+      'password',
+    ],
   ])('refuses %s with an answer without token, and stores nothing', async (_case, change, code, field) => {
     const before = await tableRows(server.db, 'accounts');
     const res = await postJson(
@@ -422,6 +431,27 @@ describe('profile', () => {
       { id: 'alice', password: 'short', currentPassword: FIXTURE_PASSWORD },
       400,
       'password_too_short',
+    ],
+    [
+      'a new password that is common',
+      'POST',
+      'alice',
+      { id: 'alice', password: 'baseball', currentPassword: FIXTURE_PASSWORD },
+      400,
+      'password_common',
+    ],
+    [
+      'a new password that is the new user name',
+      'POST',
+      'alice',
+      {
+        id: 'alice',
+        username: 'alice-the-great',
+        password: 'Alice-The-Great',
+        currentPassword: FIXTURE_PASSWORD,
+      },
+      400,
+      'password_is_username',
     ],
     ['an id that is an object', 'POST', 'alice', { id: { toString: 'x' }, info: 'x' }, 400, 'invalid_input'],
     ['an id of another account as text', 'POST', 'alice', { id: 'bob', info: 'x' }, 403, 'forbidden'],

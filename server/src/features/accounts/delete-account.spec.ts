@@ -261,15 +261,17 @@ describe('deleting my account', () => {
     expect(res.json()).toEqual({ error: 'Login required', code: 'unauthorized' });
   });
 
-  it('deletes only the caller, whatever else the body names', async () => {
+  it('refuses a body that names anyone else (400, the member named) and deletes nobody', async () => {
     const [caller, other] = [await makeCustomer(), await makeCustomer()];
     const res = await deleteAccount(caller, {
       password: FIXTURE_PASSWORD,
       id: other.id,
       username: other.username,
     });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_input', field: 'id' });
     expect((await getJson(server.app, 'profile', other.auth)).json()).toMatchObject({ id: other.id });
+    expect((await getJson(server.app, 'profile', caller.auth)).json()).toMatchObject({ id: caller.id });
   });
 });
 

@@ -149,7 +149,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const attempt = await registerLimiter.begin(input.username ?? '', request.ip);
       const missing = missingMember(input, REQUIRED);
       if (missing) return refusalBody('invalid_input', `"${missing}" is required`, { field: missing });
-      const problem = passwordProblem(input.password!);
+      const problem = passwordProblem(input.password!, input.username ?? '');
       if (problem) return refusalBody(problem.code, problem.message, { field: 'password' });
       const filled = { ...(input as Required<AccountInput>), info: input.info ?? '' };
       const language = requestLanguage(request.headers['accept-language']);
@@ -199,7 +199,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let change: PasswordChange | null = null;
       if (password) {
         await confirmPassword(accountId, request.body.currentPassword, request.ip);
-        const problem = passwordProblem(password);
+        const username = input.username ?? (await findCredentials(app.db, accountId))?.username;
+        const problem = passwordProblem(password, username);
         if (problem) throw new Refusal(400, problem.code, problem.message, { field: 'password' });
         change = { hash: await hashPassword(password), at: new Date() };
       }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/db.js';
 import { createTestDb } from '../../test-support/test-db.js';
-import { PageStarts, readPage, type PageQuery } from './page-walk.js';
+import { PageStarts, member, readPage, type PageQuery } from './page-walk.js';
 import { TYRE_ORDERS } from './tyres/queries.js';
 
 let db: Db;
@@ -130,5 +130,38 @@ describe('reading pages from where the page before ended', () => {
     remembered.set('q', 2, ['1'], now);
     expect(remembered.get('q', 2, now + 29_000)).toEqual(['1']);
     expect(remembered.get('q', 2, now + 31_000)).toBeUndefined();
+  });
+});
+
+describe('pages past the end', () => {
+  /** The database of the test, with every statement it is sent written down. */
+  const watched = () => {
+    const sent: string[] = [];
+    const q = { query: (text: string, params?: unknown[]) => (sent.push(text), db.query(text, params)) };
+    return { q: q as unknown as Db, sent };
+  };
+
+  it('are answered empty from the counted rows, without reading the rows before them, and counted once', async () => {
+    const { q, sent } = watched();
+    const starts = new PageStarts();
+    const list = query(TYRE_ORDERS.hind1);
+    for (const page of [10_000, 500, 11]) expect(await readPage(q, list, page, starts)).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^SELECT count\(\*\)/);
+  });
+
+  it('read a deep page inside the list as before: counted, then its rows', async () => {
+    const { q, sent } = watched();
+    const numbers: PageQuery = {
+      select: 'n AS id',
+      from: 'generate_series(1, 300) AS g(n)',
+      where: [],
+      params: [],
+      order: { key: [{ column: 'n', type: 'integer', value: member('id') }], descending: false },
+    };
+    const rows = await readPage<{ id: number }>(q, numbers, 12, new PageStarts());
+    expect(rows.map((row) => row.id)).toEqual(Array.from({ length: 20 }, (_, i) => 221 + i));
+    expect(sent).toHaveLength(2);
+    expect(await readPage(q, numbers, 16, new PageStarts())).toEqual([]);
   });
 });

@@ -28,6 +28,11 @@ export const orderByOf = (order: ListOrder): string =>
 const START_TTL_MS = 30_000;
 /** Page starts are kept per query text and page; a flood of distinct queries clears them. */
 const MAX_STARTS = 20_000;
+/**
+ * From this page on, a page read by counting rows first checks the list's row count (kept like the
+ * starts), so that a page past the end is answered empty without reading every row before it.
+ */
+export const COUNTED_FROM_PAGE = 11;
 
 /**
  * Where the pages of each list query start: the sort key of the last row of the page before. A page
@@ -42,6 +47,23 @@ const MAX_STARTS = 20_000;
  */
 export class PageStarts {
   private readonly starts = new Map<string, { key: unknown[]; at: number }>();
+  private readonly counts = new Map<string, { rows: number; at: number }>();
+
+  /** How many rows the list query has, when counted within the last half minute. */
+  rowCount(query: string, now = Date.now()): number | undefined {
+    const counted = this.counts.get(query);
+    if (!counted) return undefined;
+    if (now - counted.at > START_TTL_MS) {
+      this.counts.delete(query);
+      return undefined;
+    }
+    return counted.rows;
+  }
+
+  setRowCount(query: string, rows: number, now = Date.now()): void {
+    if (this.counts.size >= MAX_STARTS) this.counts.clear();
+    this.counts.set(query, { rows, at: now });
+  }
 
   get(query: string, page: number, now = Date.now()): unknown[] | undefined {
     const id = `${page} ${query}`;
@@ -114,6 +136,8 @@ export async function readPage<T>(
     ].join(', ');
     where.push(`(${columns}) ${order.descending ? '<' : '>'} (${values})`);
   } else if (page > 1) {
+    if (page >= COUNTED_FROM_PAGE && (page - 1) * PAGE_SIZE >= (await rowCount(db, query, queryText, starts)))
+      return [];
     skip = (page - 1) * PAGE_SIZE - 1;
     limit = PAGE_SIZE + 1;
   }
@@ -136,4 +160,22 @@ export async function readPage<T>(
     order.key.forEach((_, i) => delete output[`key${i}`]);
     return output;
   });
+}
+
+/** The rows of the list query, from the count kept in `starts` or counted now (and kept). */
+async function rowCount(
+  db: Queryable,
+  query: PageQuery,
+  queryText: string,
+  starts: PageStarts,
+): Promise<number> {
+  const kept = starts.rowCount(queryText);
+  if (kept !== undefined) return kept;
+  const { rows } = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM ${query.from} ${query.where.length ? `WHERE ${query.where.join(' AND ')}` : ''}`,
+    query.params,
+  );
+  const n = rows[0]?.n ?? 0;
+  starts.setRowCount(queryText, n);
+  return n;
 }

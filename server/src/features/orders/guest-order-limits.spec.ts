@@ -83,7 +83,7 @@ describe('guest orders a day', () => {
   it.each([
     [
       'e-mail address, in any letter case',
-      (i: number) => ({ email: i % 2 ? 'Jaan@Example.ee ' : 'jaan@example.ee' }),
+      (i: number) => ({ email: i % 2 ? 'JAAN@Example.EE' : 'jaan@example.ee' }),
     ],
     [
       'phone number, however it is spaced',

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -7,7 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AccountForm, isPasswordTooShort } from '../../../model/form/account-form';
+import { CommonPasswordsService } from '../common-passwords.service';
+import { AccountForm, emailProblem, passwordProblem } from '../../../model/form/account-form';
 
 /**
  * The card of account fields that the registration and profile pages share; it edits the form in place.
@@ -23,9 +24,26 @@ export class AccountFieldsComponent {
   readonly passwordAutocomplete = input('current-password');
   readonly passwordOptional = input(false);
 
-  /** Under the password: too short says so before anything is sent; on the profile, how to keep it. */
+  private readonly commonPasswords = inject(CommonPasswordsService);
+
+  constructor() {
+    void this.commonPasswords.load();
+  }
+
+  /**
+   * Under the password: why the shop would refuse it (too short, the user name, a common one), said
+   * before anything is sent; on the profile, how to keep it.
+   */
+  // i18n-keys: mob_err_password_too_short, mob_err_password_is_username, mob_err_password_common
   passwordNote(): string | null {
-    if (isPasswordTooShort(this.form())) return 'mob_err_password_too_short';
+    const problem = passwordProblem(this.form(), this.commonPasswords.list());
+    if (problem) return problem;
     return this.passwordOptional() ? 'mob_new_password_hint' : null;
+  }
+
+  /** Under the e-mail address: that it is none, before anything is sent. */
+  // i18n-keys: mob_err_email_invalid
+  emailNote(): string | null {
+    return emailProblem(this.form());
   }
 }
