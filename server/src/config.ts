@@ -26,6 +26,15 @@ export interface Config {
   corsOrigins: string[];
   timeouts: Timeouts;
   limits: Limits;
+  desk: DeskSettings;
+}
+
+/** The staff desk's sign-in. */
+export interface DeskSettings {
+  /** A desk session ends after this long without a request, in milliseconds. */
+  sessionIdleMs: number;
+  /** Whether the session cookie is sent over HTTPS only; on when the desk is served over HTTPS. */
+  cookieSecure: boolean;
 }
 
 /**
@@ -84,6 +93,11 @@ export const DEFAULT_LIMITS: Limits = {
   guestBookingsPerPlatePerDay: 2,
 };
 
+export const DEFAULT_DESK: DeskSettings = {
+  sessionIdleMs: 8 * 60 * 60 * 1000,
+  cookieSecure: false,
+};
+
 const MIN_SECRET_BYTES = 32;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -130,6 +144,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         'GUEST_BOOKINGS_PER_PLATE_PER_DAY',
         DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
       ),
+    },
+    desk: {
+      sessionIdleMs:
+        countSetting(env, 'DESK_SESSION_IDLE_HOURS', DEFAULT_DESK.sessionIdleMs / 3_600_000) * 3_600_000,
+      cookieSecure: env.DESK_COOKIE_SECURE === 'true',
     },
   };
 }

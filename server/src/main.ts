@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   let db: Db | undefined;
   let app: RunningApp | undefined;
   let stopSweeping = () => undefined as void;
+  let staffFile: string | undefined;
 
   let stopped: Promise<void> | undefined;
   // Once only, whether a signal or a failed start asks first.
@@ -57,7 +58,15 @@ async function main(): Promise<void> {
       });
     await migrate(db);
     const { seedIfNew } = await import('./db/seed/index.js');
-    if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
+    if (await seedIfNew(db, { imageDir: config.imageDir })) {
+      console.log('Demo data seeded.');
+      // Only the embedded demo shop gets staff by itself; a production shop gets its first manager
+      // from "npm run desk -- add-staff".
+      if (!config.databaseUrl && process.env.NODE_ENV !== 'production') {
+        const { seedDemoStaff } = await import('./db/seed/staff.js');
+        staffFile = await seedDemoStaff(db, config.dataDir);
+      }
+    }
     return db;
   })();
   const built = appModule.then(async ({ buildApp }) => {
@@ -85,6 +94,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Kalvex is running at http://${host}:${port}/`);
+  console.log(`The desk is at http://${host}:${port}/desk/`);
+  if (staffFile) console.log(`The demo shop's desk accounts and their passwords are in ${staffFile}`);
 }
 
 /**

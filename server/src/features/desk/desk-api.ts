@@ -1,0 +1,30 @@
+import cookie from '@fastify/cookie';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyPluginAsync } from 'fastify';
+import { registerStaffGuard } from './staff-auth/guard.js';
+import { staffSessionRoutes } from './staff-auth/routes.js';
+import { staffRoutes } from './staff/routes.js';
+
+/**
+ * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
+ * (cookie session, CSRF token, JSON bodies); the OpenAPI document is made from the routes' schemas.
+ */
+export const deskApi: FastifyPluginAsync = async (app) => {
+  await app.register(cookie);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Kalvex desk API', version: '1' },
+      components: {
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'cookie', name: 'kalvex_desk' },
+          csrf: { type: 'apiKey', in: 'header', name: 'X-CSRF-Token' },
+        },
+      },
+      security: [{ session: [] }],
+    },
+  });
+  registerStaffGuard(app, app.config.desk.sessionIdleMs);
+  await app.register(swaggerUi, { routePrefix: '/docs' });
+  for (const routes of [staffSessionRoutes, staffRoutes]) await app.register(routes);
+};
