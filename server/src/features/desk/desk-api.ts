@@ -5,6 +5,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { registerStaffGuard } from './staff-auth/guard.js';
 import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { deskPlaceRoutes } from './places/routes.js';
+import { deskBookingRoutes } from './bookings/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -26,5 +28,6 @@ export const deskApi: FastifyPluginAsync = async (app) => {
   });
   registerStaffGuard(app, app.config.desk.sessionIdleMs);
   await app.register(swaggerUi, { routePrefix: '/docs' });
-  for (const routes of [staffSessionRoutes, staffRoutes]) await app.register(routes);
+  for (const routes of [staffSessionRoutes, staffRoutes, deskPlaceRoutes, deskBookingRoutes])
+    await app.register(routes);
 };
