@@ -23,6 +23,7 @@ import { registerErrorHandler, sendFailure } from './http/error-handler.js';
 import { storageRoutes } from './features/storage/routes.js';
 import { translationRoutes } from './features/translations/routes.js';
 import { vehicleRoutes } from './features/vehicles/routes.js';
+import deskApp from './desk-app.js';
 import webApp from './web-app.js';
 
 declare module 'fastify' {
@@ -101,6 +102,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     index: false,
   });
 
+  await app.register(deskApp, { prefix: '/desk', deskDir: config.deskDir });
   await app.register(webApp, { appDir: config.appDir });
 
   return app;

@@ -17,6 +17,8 @@ export interface Config {
   imageDir: string;
   /** The built web app that the server hands out at "/". */
   appDir: string;
+  /** The built staff desk that the server hands out at "/desk/". */
+  deskDir: string;
   /** Folder with the dictionaries et.json, en.json, fi.json, ru.json. */
   i18nDir: string;
   logLevel: string;
@@ -113,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: loadJwtSecret(env.JWT_SECRET, dataDir),
     imageDir: resolve(env.IMAGE_DIR ?? join(dataDir, 'pictures')),
     appDir: resolve(env.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
+    deskDir: resolve(env.DESK_DIR ?? join(repoRoot, 'desk/dist/desk/browser')),
     i18nDir: resolve(env.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === 'true',

@@ -26,6 +26,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: TEST_SECRET,
     imageDir: join(dir, 'pictures'),
     appDir: join(dir, 'no-app'),
+    deskDir: join(dir, 'no-desk'),
     i18nDir: join(import.meta.dirname, '../../data/i18n'),
     logLevel: 'silent',
     trustProxy: false,
