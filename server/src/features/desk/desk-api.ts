@@ -7,6 +7,7 @@ import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
+import { deskOrderRoutes } from './orders/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -28,6 +29,6 @@ export const deskApi: FastifyPluginAsync = async (app) => {
   });
   registerStaffGuard(app, app.config.desk.sessionIdleMs);
   await app.register(swaggerUi, { routePrefix: '/docs' });
-  for (const routes of [staffSessionRoutes, staffRoutes, deskPlaceRoutes, deskBookingRoutes])
+  for (const routes of [staffSessionRoutes, staffRoutes, deskPlaceRoutes, deskBookingRoutes, deskOrderRoutes])
     await app.register(routes);
 };
