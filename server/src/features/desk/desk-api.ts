@@ -8,6 +8,7 @@ import { staffRoutes } from './staff/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
+import { storedSetRoutes } from './stored-sets/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -29,6 +30,13 @@ export const deskApi: FastifyPluginAsync = async (app) => {
   });
   registerStaffGuard(app, app.config.desk.sessionIdleMs);
   await app.register(swaggerUi, { routePrefix: '/docs' });
-  for (const routes of [staffSessionRoutes, staffRoutes, deskPlaceRoutes, deskBookingRoutes, deskOrderRoutes])
+  for (const routes of [
+    staffSessionRoutes,
+    staffRoutes,
+    deskPlaceRoutes,
+    deskBookingRoutes,
+    deskOrderRoutes,
+    storedSetRoutes,
+  ])
     await app.register(routes);
 };
