@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { en } from '../support/app-flows';
+import { expectNoSeriousA11yViolations } from '../support/axe';
+import { openDesk, signIn, staffAccount } from '../support/desk-flows';
+
+test('staff sign in at the desk, see the day board, and sign out; a wrong password is refused', async ({
+  browser,
+}) => {
+  const { context, page } = await openDesk(browser);
+  await page.goto('desk/board');
+  // No session: the sign-in comes first.
+  await expect(page).toHaveURL(/\/desk\/login\?next=%2Fboard/);
+  await expectNoSeriousA11yViolations(page, 'desk sign-in');
+
+  const form = page.locator('desk-login form');
+  await form.getByLabel(en['desk_staff_name']).fill(staffAccount('desk').name);
+  await form.getByLabel(en['desk_password']).fill('not the password');
+  await form.getByRole('button', { name: en['desk_sign_in'] }).click();
+  await expect(form.getByRole('alert')).toHaveText(en['desk_error_invalid_credentials']);
+
+  await signIn(page);
+  await expect(page.locator('desk-root .staff')).toHaveText(staffAccount('desk').name);
+  await expect(page.locator('desk-board .live')).toHaveText(en['desk_live_on']);
+  await expectNoSeriousA11yViolations(page, 'desk day board');
+
+  // The session outlives a reload, and ends at signing out.
+  await page.reload();
+  await expect(page.locator('desk-board h1')).toHaveText(en['desk_board_title']);
+  await page.getByRole('button', { name: en['desk_sign_out'] }).click();
+  await expect(page.locator('desk-login')).toBeVisible();
+  await page.goto('desk/orders');
+  await expect(page.locator('desk-login')).toBeVisible();
+  await context.close();
+});
