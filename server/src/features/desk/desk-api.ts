@@ -9,6 +9,7 @@ import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
 import { storedSetRoutes } from './stored-sets/routes.js';
+import { deskEventRoutes } from './events/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -37,6 +38,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     deskBookingRoutes,
     deskOrderRoutes,
     storedSetRoutes,
+    deskEventRoutes,
   ])
     await app.register(routes);
 };

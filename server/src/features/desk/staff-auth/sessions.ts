@@ -33,12 +33,13 @@ export async function startSession(
 /**
  * The live session a cookie token names: its member not disabled and its last request less than
  * `idleMs` ago on the database's clock (the same clock for every server). The session's idle time
- * starts again with this request.
+ * starts again with this request, unless `touch` is false.
  */
 export async function findSession(
   db: Queryable,
   token: string,
   idleMs: number,
+  options: { touch?: boolean } = {},
 ): Promise<StaffSession | null> {
   const hash = tokenHash(token);
   const { rows } = await db.query<StaffSession & { stale: boolean }>(
@@ -51,7 +52,8 @@ export async function findSession(
   );
   const row = rows[0];
   if (!row) return null;
-  if (row.stale) await db.query('UPDATE staff_sessions SET last_seen = now() WHERE token_hash = $1', [hash]);
+  if (row.stale && options.touch !== false)
+    await db.query('UPDATE staff_sessions SET last_seen = now() WHERE token_hash = $1', [hash]);
   const { stale: _stale, ...session } = row;
   return session;
 }
