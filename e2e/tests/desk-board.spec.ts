@@ -214,3 +214,47 @@ test('a walk-in booked at the desk stands on the board', async ({ browser, reque
   await expect(card.locator('.name')).toHaveText('Walk In');
   await desk.context.close();
 });
+
+test('a board that loses its live stream says so, and catches up when it is back', async ({
+  browser,
+  request,
+}) => {
+  const place = await placeId(request, 'Tartu');
+  const { date, hours } = await dayWithFreeHours(request, place, 7, 1);
+  const desk = await openDesk(browser);
+  // Keeps the page's event streams at hand, so the test can drop them as a vanished server would.
+  await desk.context.addInitScript(() => {
+    const Native = window.EventSource;
+    const sources: EventSource[] = [];
+    (window as unknown as { liveSources: EventSource[] }).liveSources = sources;
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        sources.push(this);
+      }
+    };
+  });
+  await signIn(desk.page);
+  await openBoard(desk.page, place, date);
+
+  // The stream drops and cannot be had again for a while.
+  await desk.page.route('**/desk/api/events**', (route) => route.abort());
+  await desk.page.evaluate(() => {
+    for (const source of (window as unknown as { liveSources: EventSource[] }).liveSources) {
+      source.close();
+      source.dispatchEvent(new Event('error'));
+    }
+  });
+  await expect(desk.page.locator('desk-board .live')).toHaveText(en['desk_live_lost']);
+  const plate = uniquePlate('OF');
+  await guestBooking(request, { placeId: place, date, time: hours[0], plateNr: plate });
+  await desk.page.waitForTimeout(4000);
+  await expect(desk.page.locator('desk-board .live')).toHaveText(en['desk_live_lost']);
+  await expect(bookingCard(desk.page, plate)).toHaveCount(0);
+
+  // Back: the board says so and shows what was booked meanwhile.
+  await desk.page.unroute('**/desk/api/events**');
+  await expect(desk.page.locator('desk-board .live')).toHaveText(en['desk_live_on'], { timeout: 15_000 });
+  await expect(bookingCard(desk.page, plate)).toBeVisible();
+  await desk.context.close();
+});

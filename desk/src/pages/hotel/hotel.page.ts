@@ -6,7 +6,7 @@ import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginator, MatPaginatorIntl, MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -19,6 +19,7 @@ import { StoredSet } from '../../api/desk-types';
 import { StoredSetsClient } from '../../api/stored-sets.client';
 import { confirmStep } from '../../shared/confirm-dialog.component';
 import { loadPlaces } from '../../shared/places-state';
+import { TranslatedPaginatorIntl } from '../../shared/translated-paginator-intl';
 import { CheckInData, CheckInDialogComponent } from './check-in-dialog.component';
 import { SetHistoryDialogComponent } from './set-history-dialog.component';
 
@@ -28,6 +29,7 @@ import { SetHistoryDialogComponent } from './set-history-dialog.component';
   templateUrl: './hotel.page.html',
   styleUrl: './hotel.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl }],
   imports: [
     FormsModule,
     DatePipe,

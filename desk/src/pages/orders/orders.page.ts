@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
+import { MatPaginatorIntl, MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
@@ -17,6 +17,7 @@ import { OrdersClient } from '../../api/orders.client';
 import { isoDay } from '../../shared/dates';
 import { ORDER_STATUSES, money, orderStatusKey } from '../../shared/order-status';
 import { loadPlaces } from '../../shared/places-state';
+import { TranslatedPaginatorIntl } from '../../shared/translated-paginator-intl';
 
 const PAGE_SIZE = 25;
 
@@ -26,6 +27,7 @@ const PAGE_SIZE = 25;
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl }],
   imports: [
     FormsModule,
     DatePipe,
