@@ -30,7 +30,8 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     },
   });
   registerStaffGuard(app, app.config.desk.sessionIdleMs);
-  await app.register(swaggerUi, { routePrefix: '/docs' });
+  // The page names its scripts by the whole path, which the UI cannot know below a prefix by itself.
+  await app.register(swaggerUi, { routePrefix: '/docs', indexPrefix: '/desk/api' });
   for (const routes of [
     staffSessionRoutes,
     staffRoutes,
