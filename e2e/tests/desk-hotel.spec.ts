@@ -76,5 +76,16 @@ test('a set checked in at the desk is marked on the board and listed by shelf to
   await desk.page.emulateMedia({ media: 'print' });
   await expect(desk.page.locator('desk-root header')).toBeHidden();
   await expect(pulled).toBeVisible();
+  await desk.page.emulateMedia({ media: 'screen' });
+
+  // Handed back: gone from the stored sets, kept in the history.
+  await desk.page.getByRole('tab', { name: en['desk_nav_hotel'] }).click();
+  await hotel.getByLabel(en['desk_plate']).fill(plate);
+  await row.getByRole('button', { name: en['desk_check_out'] }).click();
+  await desk.page.locator('desk-confirm-dialog').getByRole('button', { name: en['desk_check_out'] }).click();
+  await expect(hotel.locator('.state.empty')).toHaveText(en['desk_no_sets']);
+  await hotel.getByLabel(en['desk_show_history']).check();
+  await expect(row.locator('.status')).toHaveText(en['desk_set_checked_out']);
+  await expect(row.getByRole('button', { name: en['desk_check_out'] })).toHaveCount(0);
   await desk.context.close();
 });

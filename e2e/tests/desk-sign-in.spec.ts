@@ -1,7 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { en } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { openDesk, signIn, staffAccount } from '../support/desk-flows';
+import { DESK_CONTEXT, openDesk, signIn, staffAccount } from '../support/desk-flows';
+
+const et: Record<string, string> = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../server/data/i18n/et.json'), 'utf8'),
+);
 
 test('staff sign in at the desk, see the day board, and sign out; a wrong password is refused', async ({
   browser,
@@ -30,5 +37,24 @@ test('staff sign in at the desk, see the day board, and sign out; a wrong passwo
   await expect(page.locator('desk-login')).toBeVisible();
   await page.goto('desk/orders');
   await expect(page.locator('desk-login')).toBeVisible();
+  await context.close();
+});
+
+test('the desk speaks Estonian until English is chosen, and keeps the choice', async ({ browser }) => {
+  const context = await browser.newContext(DESK_CONTEXT);
+  const page = await context.newPage();
+  await page.goto('desk/');
+  await expect(page.locator('desk-login h1')).toHaveText(et['desk_sign_in_title']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'et');
+  const { name, password } = staffAccount('manager');
+  await page.getByLabel(et['desk_staff_name']).fill(name);
+  await page.getByLabel(et['desk_password']).fill(password);
+  await page.getByRole('button', { name: et['desk_sign_in'] }).click();
+  await expect(page.locator('desk-board h1')).toHaveText(et['desk_board_title']);
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await expect(page.locator('desk-board h1')).toHaveText(en['desk_board_title']);
+  await page.reload();
+  await expect(page.locator('desk-board h1')).toHaveText(en['desk_board_title']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await context.close();
 });

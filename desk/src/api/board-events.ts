@@ -1,4 +1,5 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { BookingEvent } from './desk-types';
 
@@ -18,10 +19,13 @@ const REOPEN_MS = 3000;
 /**
  * The server-sent events of one place's day. The browser reconnects a dropped stream by itself; a stream
  * it closed for good (the server refused it) is opened again here after a pause, so the board never stays
- * deaf without saying so.
+ * deaf without saying so. A refusal may mean the session ended: asking for it lets the desk's request
+ * hook send the desk to the sign-in.
  */
 @Injectable({ providedIn: 'root' })
 export class BoardEventsService {
+  private readonly http = inject(HttpClient);
+
   connect(placeId: number, date: string): BoardStream {
     const state = signal<LiveState>('connecting');
     const events = new Subject<{ kind: 'ready' } | { kind: 'booking'; event: BookingEvent }>();
@@ -49,6 +53,7 @@ export class BoardEventsService {
         state.set('lost');
         if (source?.readyState === EventSource.CLOSED) {
           source = null;
+          this.http.get('api/session').subscribe({ error: () => undefined });
           reopen = setTimeout(open, REOPEN_MS);
         }
       };

@@ -43,7 +43,8 @@ export interface DeskBooking {
   walkIn: boolean;
   type: number | null;
   info: string | null;
-  storedSet: { id: number; shelf: string; season: Season } | null;
+  /** Sets stored before the desk existed may lack a season or a shelf. */
+  storedSet: { id: number; shelf: string | null; season: Season | null } | null;
   createdAt: string;
 }
 
@@ -134,11 +135,12 @@ export interface StoredSet {
   plateNr: string;
   placeId: number;
   status: 'stored' | 'checked_out';
-  season: Season;
+  /** Null for a set stored before the desk existed, as is its shelf. */
+  season: Season | null;
   size: string;
   pieces: number;
   withRims: boolean;
-  shelf: string;
+  shelf: string | null;
   treadMm: number[];
   dotWeek: number | null;
   dotYear: number | null;
@@ -174,9 +176,9 @@ export interface CheckIn {
 }
 
 export interface PullRow {
-  shelf: string;
+  shelf: string | null;
   setId: number;
-  season: Season;
+  season: Season | null;
   pieces: number;
   withRims: boolean;
   plateNr: string;

@@ -25,7 +25,8 @@ export class BookingCardComponent {
   // i18n-keys: desk_status_booked, desk_status_arrived, desk_status_done, desk_status_no_show, desk_status_cancelled
   protected readonly statusKey = computed(() => `desk_status_${this.booking().status}`);
   // i18n-keys: desk_season_summer, desk_season_winter, desk_season_all_season
-  protected readonly seasonKey = computed(
-    () => `desk_season_${this.booking().storedSet?.season ?? 'summer'}`,
-  );
+  protected readonly seasonKey = computed(() => {
+    const season = this.booking().storedSet?.season;
+    return season ? `desk_season_${season}` : null;
+  });
 }

@@ -14,7 +14,9 @@ import { StoredSetsClient } from '../../api/stored-sets.client';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, MatDialogModule, MatButtonModule, MatProgressBarModule, TranslatePipe],
   template: `
-    <h2 mat-dialog-title>{{ 'desk_set_title' | translate: { plate: set.plateNr, shelf: set.shelf } }}</h2>
+    <h2 mat-dialog-title>
+      {{ 'desk_set_title' | translate: { plate: set.plateNr, shelf: set.shelf || '–' } }}
+    </h2>
     <mat-dialog-content>
       <p>
         {{ set.size }} · {{ 'desk_pieces_n' | translate: { count: set.pieces } }} ·

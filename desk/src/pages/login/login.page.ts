@@ -38,6 +38,14 @@ export class LoginPage {
   protected readonly busy = signal(false);
   protected readonly errorKey = signal<string | null>(null);
 
+  constructor() {
+    // A desk already signed in (a bookmark of the sign-in) goes straight on.
+    this.session.restore().then(
+      (signedIn) => signedIn && this.goOn(),
+      () => undefined,
+    );
+  }
+
   protected async signIn(): Promise<void> {
     if (this.busy() || !this.name.trim() || !this.password) return;
     this.busy.set(true);
@@ -45,13 +53,17 @@ export class LoginPage {
     try {
       await this.session.signIn(this.name.trim(), this.password);
       this.password = '';
-      const next = this.next();
-      // Only an address inside the desk is followed.
-      await this.router.navigateByUrl(next?.startsWith('/') && !next.startsWith('//') ? next : '/board');
+      await this.goOn();
     } catch (failure) {
       this.errorKey.set(failureKey(failure));
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private goOn(): Promise<boolean> {
+    const next = this.next();
+    // Only an address inside the desk is followed.
+    return this.router.navigateByUrl(next?.startsWith('/') && !next.startsWith('//') ? next : '/board');
   }
 }
