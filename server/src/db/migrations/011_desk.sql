@@ -123,7 +123,8 @@ ALTER TABLE stored_tyres
   ADD COLUMN checked_out_at timestamptz,
   ADD COLUMN checked_out_by integer REFERENCES staff (id),
   ADD COLUMN version integer NOT NULL DEFAULT 1;
-CREATE INDEX stored_tyres_place_shelf_idx ON stored_tyres (place_id, shelf) WHERE status = 'stored';
+-- The set a booking's plate has at its place, for the board and the pull list.
+CREATE INDEX stored_tyres_stored_idx ON stored_tyres (plate_key, place_id) WHERE status = 'stored';
 
 -- Who checked a set in, changed it and handed it back, and when.
 CREATE TABLE stored_set_history (

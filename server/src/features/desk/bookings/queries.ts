@@ -4,42 +4,110 @@ import type { BookingStatus } from '../../bookings/schemas.js';
 import { isoMoment } from '../shared-schemas.js';
 import type { DeskBooking } from './schemas.js';
 
-/**
- * A booking as the desk shows it: with the customer's name and phone from the account when the
- * booking has none of its own, the car when the shop knows one with that plate (the customer's own
- * first), and the set the shop stores for the plate at the booking's place.
- */
+/** A booking's own columns, and its customer's from the account when the booking has none of its own. */
 const DESK_BOOKING = `
   SELECT b.id, b.version, b.place_id AS "placeId", b.bay, to_char(b.booking_date, 'YYYY-MM-DD') AS date,
          to_char(b.start_time, 'HH24:MI') AS time, (extract(epoch FROM b.kestvus) / 60)::int AS minutes,
          b.status, b.status_reason AS "statusReason",
-         CASE WHEN b.moved_from_date IS NOT NULL THEN json_build_object(
-           'date', to_char(b.moved_from_date, 'YYYY-MM-DD'), 'time', to_char(b.moved_from_time, 'HH24:MI'),
-           'bay', b.moved_from_bay) END AS "movedFrom",
-         b.plate_nr AS "plateNr", car.car,
-         json_build_object(
-           'name', COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')),
-           'phone', COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, '')),
-           'email', COALESCE(NULLIF(b.email, ''), NULLIF(a.email, ''))) AS customer,
+         to_char(b.moved_from_date, 'YYYY-MM-DD') AS "movedFromDate",
+         to_char(b.moved_from_time, 'HH24:MI') AS "movedFromTime", b.moved_from_bay AS "movedFromBay",
+         b.plate_nr AS "plateNr", b.plate_key AS "plateKey",
+         COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')) AS "customerName",
+         COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, '')) AS "customerPhone",
+         COALESCE(NULLIF(b.email, ''), NULLIF(a.email, '')) AS "customerEmail",
          b.account_id AS "accountId", b.walk_in AS "walkIn", b.type, b.info,
-         stored.set AS "storedSet", ${isoMoment('b.created_at')} AS "createdAt"
-    FROM bookings b
-    LEFT JOIN accounts a ON a.id = b.account_id
-    LEFT JOIN LATERAL (
-      SELECT json_build_object('make', c.manufactor, 'model', c.model) AS car FROM user_cars c
-       WHERE c.plate_key = b.plate_key AND (c.manufactor <> '' OR c.model <> '')
-       ORDER BY c.account_id IS NOT DISTINCT FROM b.account_id DESC, c.id LIMIT 1) car ON true
-    LEFT JOIN LATERAL (
-      SELECT json_build_object('id', st.id, 'shelf', st.shelf, 'season', st.season) AS set FROM stored_tyres st
-       WHERE st.plate_key = b.plate_key AND st.place_id = b.place_id AND st.status = 'stored'
-       ORDER BY st.id LIMIT 1) stored ON true`;
+         ${isoMoment('b.created_at')} AS "createdAt"
+    FROM bookings b LEFT JOIN accounts a ON a.id = b.account_id`;
+
+interface BookingRow {
+  id: number;
+  version: number;
+  placeId: number;
+  bay: number;
+  date: string;
+  time: string;
+  minutes: number;
+  status: BookingStatus;
+  statusReason: string | null;
+  movedFromDate: string | null;
+  movedFromTime: string | null;
+  movedFromBay: number | null;
+  plateNr: string | null;
+  plateKey: string | null;
+  customerName: string | null;
+  customerPhone: string | null;
+  customerEmail: string | null;
+  accountId: number | null;
+  walkIn: boolean;
+  type: number | null;
+  info: string | null;
+  createdAt: string;
+}
+
+/**
+ * The bookings as the desk shows them: with the car when the shop knows one with that plate (the
+ * booking customer's own first), and the set the shop stores for the plate at the booking's place.
+ * Cars and sets are read for all the bookings' plates at once, so a full day costs two statements.
+ */
+async function asDeskBookings(db: Queryable, rows: BookingRow[]): Promise<DeskBooking[]> {
+  const plates = [...new Set(rows.map((r) => r.plateKey).filter((p): p is string => p !== null))];
+  const cars = new Map<string, { accountId: number; make: string; model: string }[]>();
+  const sets = new Map<string, { id: number; shelf: string; season: string | null }>();
+  if (plates.length > 0) {
+    const { rows: found } = await db.query<{
+      cars: { plateKey: string; accountId: number; make: string; model: string }[] | null;
+      sets: { plateKey: string; placeId: number; id: number; shelf: string; season: string | null }[] | null;
+    }>(
+      `SELECT (SELECT json_agg(c ORDER BY c.id) FROM (
+                 SELECT id, plate_key AS "plateKey", account_id AS "accountId", manufactor AS make, model
+                   FROM user_cars WHERE plate_key = ANY($1::text[]) AND (manufactor <> '' OR model <> '')) c) AS cars,
+              (SELECT json_agg(s) FROM (
+                 SELECT DISTINCT ON (plate_key, place_id) plate_key AS "plateKey", place_id AS "placeId", id,
+                        shelf, season
+                   FROM stored_tyres WHERE plate_key = ANY($1::text[]) AND status = 'stored'
+                  ORDER BY plate_key, place_id, id) s) AS sets`,
+      [plates],
+    );
+    for (const car of found[0]?.cars ?? []) cars.set(car.plateKey, [...(cars.get(car.plateKey) ?? []), car]);
+    for (const set of found[0]?.sets ?? [])
+      sets.set(`${set.placeId} ${set.plateKey}`, { id: set.id, shelf: set.shelf, season: set.season });
+  }
+  return rows.map((r) => {
+    const plateCars = r.plateKey === null ? [] : (cars.get(r.plateKey) ?? []);
+    const car = plateCars.find((c) => c.accountId === r.accountId) ?? plateCars[0];
+    return {
+      id: r.id,
+      version: r.version,
+      placeId: r.placeId,
+      bay: r.bay,
+      date: r.date,
+      time: r.time,
+      minutes: r.minutes,
+      status: r.status,
+      statusReason: r.statusReason,
+      movedFrom:
+        r.movedFromDate === null
+          ? null
+          : { date: r.movedFromDate, time: r.movedFromTime!, bay: r.movedFromBay! },
+      plateNr: r.plateNr,
+      car: car ? { make: car.make, model: car.model } : null,
+      customer: { name: r.customerName, phone: r.customerPhone, email: r.customerEmail },
+      accountId: r.accountId,
+      walkIn: r.walkIn,
+      type: r.type,
+      info: r.info,
+      storedSet: (r.plateKey !== null && sets.get(`${r.placeId} ${r.plateKey}`)) || null,
+      createdAt: r.createdAt,
+    };
+  });
+}
 
 export async function findDeskBooking(db: Queryable, id: number, lock = false): Promise<DeskBooking | null> {
-  const { rows } = await db.query<DeskBooking>(
+  const { rows } = await db.query<BookingRow>(
     `${DESK_BOOKING} WHERE b.id = $1 ${lock ? 'FOR UPDATE OF b' : ''}`,
     [id],
   );
-  return rows[0] ?? null;
+  return (await asDeskBookings(db, rows))[0] ?? null;
 }
 
 export interface BoardPlace {
@@ -77,11 +145,14 @@ export async function boardPlace(
 
 /** Every booking of the place on the day, cancelled ones too, by time and bay. */
 export async function dayBookings(db: Queryable, placeId: number, date: string): Promise<DeskBooking[]> {
-  const { rows } = await db.query<DeskBooking>(
-    `${DESK_BOOKING} WHERE b.place_id = $1 AND b.booking_date = $2::date ORDER BY b.start_time, b.bay, b.id`,
+  // One JSON array rather than a row per booking: the embedded database hands over one value far
+  // faster, and for a full day that is most of the board's time.
+  const { rows } = await db.query<{ rows: BookingRow[] | null }>(
+    `SELECT json_agg(x ORDER BY x.time, x.bay, x.id) AS rows
+       FROM (${DESK_BOOKING} WHERE b.place_id = $1 AND b.booking_date = $2::date) x`,
     [placeId, date],
   );
-  return rows;
+  return asDeskBookings(db, rows[0]?.rows ?? []);
 }
 
 export interface SlotAsked {
