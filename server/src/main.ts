@@ -86,8 +86,10 @@ async function main(): Promise<void> {
     await stop();
     throw error;
   }
-  // Expired idempotency keys, passed limit windows and old known logins are removed now and then.
+  // Expired idempotency keys, passed limit windows, old known logins and idle desk sessions are removed
+  // now and then.
   stopSweeping = startSweeping(db!, {
+    staffSessionIdleMs: config.desk.sessionIdleMs,
     onError: (error) => console.error(`Sweeping the shared state: ${(error as Error).message}`),
   });
   const address = app!.instance.server.address();
