@@ -22,9 +22,13 @@ test("an order moved on to ready at the desk shows as ready in the customer's My
   await desk.page.getByRole('tab', { name: en['desk_nav_orders'] }).click();
   const list = desk.page.locator('desk-orders');
   await expect(list.locator('tr[data-order]').first()).toBeVisible();
-  await list.getByLabel(en['desk_orders_search']).fill(String(orderNr));
-  await expect(list.locator('tr[data-order]')).toHaveCount(1);
+  const search = list.getByLabel(en['desk_orders_search']);
+  await search.fill('nobody-by-this-name');
+  await expect(list.locator('.state.empty')).toHaveText(en['desk_no_orders']);
+  // The number finds the order (and any other whose phone or e-mail holds those digits).
+  await search.fill(String(orderNr));
   const row = list.locator(`tr[data-order="${orderNr}"]`);
+  await expect(row).toBeVisible();
   await expect(row.locator('.status')).toHaveText(en['desk_order_status_received']);
   await pickOption(desk.page, list.locator('mat-select.status-filter'), en['desk_order_status_ready']);
   await expect(list.locator('.state.empty')).toHaveText(en['desk_no_orders']);

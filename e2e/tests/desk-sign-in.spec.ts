@@ -14,6 +14,13 @@ test('staff sign in at the desk, see the day board, and sign out; a wrong passwo
   browser,
 }) => {
   const { context, page } = await openDesk(browser);
+  // The refused requests (no session yet, a wrong password) are the only faults the console may show.
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/^Failed to load resource: .* 401/.test(message.text()))
+      faults.push(message.text());
+  });
   await page.goto('desk/board');
   // No session: the sign-in comes first.
   await expect(page).toHaveURL(/\/desk\/login\?next=%2Fboard/);
@@ -37,6 +44,7 @@ test('staff sign in at the desk, see the day board, and sign out; a wrong passwo
   await expect(page.locator('desk-login')).toBeVisible();
   await page.goto('desk/orders');
   await expect(page.locator('desk-login')).toBeVisible();
+  expect(faults).toEqual([]);
   await context.close();
 });
 

@@ -50,7 +50,7 @@ function buildAppIfStale() {
 
 function buildDeskIfStale() {
   const desk = join(repoRoot, 'desk');
-  const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+  const inputs = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
   const sources = newest([...inputs.map((p) => join(desk, p)), join(repoRoot, 'package-lock.json')], isSpec);
   if (builtAt(join(desk, 'dist/desk/browser/index.html')) >= sources) {
     console.log('The desk is up to date; not building it.');

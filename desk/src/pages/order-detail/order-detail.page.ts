@@ -89,6 +89,7 @@ export class OrderDetailPage {
   protected async step(status: OrderStatus): Promise<void> {
     const order = this.order();
     if (!order || this.busy()) return;
+    // i18n-keys: desk_order_cancel_confirm, desk_order_cancel
     const asked = { messageKey: 'desk_order_cancel_confirm', confirmKey: 'desk_order_cancel' };
     if (status === 'cancelled' && !(await confirmStep(this.dialog, asked))) return;
     this.busy.set(true);
