@@ -1,22 +1,21 @@
 import type { Queryable } from '../../../db/db.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '../../bookings/schemas.js';
-import { isoMoment } from '../shared-schemas.js';
 import type { DeskBooking } from './schemas.js';
 
-/** A booking's own columns, and its customer's from the account when the booking has none of its own. */
+/**
+ * A booking's own columns, and its customer's from the account when the booking has none of its own.
+ * Read as JSON (see `bookingRows`): days as "YYYY-MM-DD", times as "HH:MM:SS", moments with offset.
+ */
 const DESK_BOOKING = `
-  SELECT b.id, b.version, b.place_id AS "placeId", b.bay, to_char(b.booking_date, 'YYYY-MM-DD') AS date,
-         to_char(b.start_time, 'HH24:MI') AS time, (extract(epoch FROM b.kestvus) / 60)::int AS minutes,
-         b.status, b.status_reason AS "statusReason",
-         to_char(b.moved_from_date, 'YYYY-MM-DD') AS "movedFromDate",
-         to_char(b.moved_from_time, 'HH24:MI') AS "movedFromTime", b.moved_from_bay AS "movedFromBay",
-         b.plate_nr AS "plateNr", b.plate_key AS "plateKey",
+  SELECT b.id, b.version, b.place_id AS "placeId", b.bay, b.booking_date AS date, b.start_time AS time,
+         (extract(epoch FROM b.kestvus) / 60)::int AS minutes, b.status, b.status_reason AS "statusReason",
+         b.moved_from_date AS "movedFromDate", b.moved_from_time AS "movedFromTime",
+         b.moved_from_bay AS "movedFromBay", b.plate_nr AS "plateNr", b.plate_key AS "plateKey",
          COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')) AS "customerName",
          COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, '')) AS "customerPhone",
          COALESCE(NULLIF(b.email, ''), NULLIF(a.email, '')) AS "customerEmail",
-         b.account_id AS "accountId", b.walk_in AS "walkIn", b.type, b.info,
-         ${isoMoment('b.created_at')} AS "createdAt"
+         b.account_id AS "accountId", b.walk_in AS "walkIn", b.type, b.info, b.created_at AS "createdAt"
     FROM bookings b LEFT JOIN accounts a ON a.id = b.account_id`;
 
 interface BookingRow {
@@ -81,14 +80,14 @@ async function asDeskBookings(db: Queryable, rows: BookingRow[]): Promise<DeskBo
       placeId: r.placeId,
       bay: r.bay,
       date: r.date,
-      time: r.time,
+      time: r.time.slice(0, 5),
       minutes: r.minutes,
       status: r.status,
       statusReason: r.statusReason,
       movedFrom:
         r.movedFromDate === null
           ? null
-          : { date: r.movedFromDate, time: r.movedFromTime!, bay: r.movedFromBay! },
+          : { date: r.movedFromDate, time: r.movedFromTime!.slice(0, 5), bay: r.movedFromBay! },
       plateNr: r.plateNr,
       car: car ? { make: car.make, model: car.model } : null,
       customer: { name: r.customerName, phone: r.customerPhone, email: r.customerEmail },
@@ -97,17 +96,31 @@ async function asDeskBookings(db: Queryable, rows: BookingRow[]): Promise<DeskBo
       type: r.type,
       info: r.info,
       storedSet: (r.plateKey !== null && sets.get(`${r.placeId} ${r.plateKey}`)) || null,
-      createdAt: r.createdAt,
+      createdAt: new Date(r.createdAt).toISOString(),
     };
   });
 }
 
-export async function findDeskBooking(db: Queryable, id: number, lock = false): Promise<DeskBooking | null> {
-  const { rows } = await db.query<BookingRow>(
-    `${DESK_BOOKING} WHERE b.id = $1 ${lock ? 'FOR UPDATE OF b' : ''}`,
-    [id],
+/**
+ * The rows as one JSON array: the embedded database hands over one value far faster than a row per
+ * booking, and for a full day that is most of the board's time.
+ */
+async function bookingRows(
+  db: Queryable,
+  where: string,
+  params: unknown[],
+  lock = false,
+): Promise<BookingRow[]> {
+  const { rows } = await db.query<{ rows: BookingRow[] | null }>(
+    `SELECT json_agg(x ORDER BY x.time, x.bay, x.id) AS rows
+       FROM (${DESK_BOOKING} WHERE ${where} ${lock ? 'FOR UPDATE OF b' : ''}) x`,
+    params,
   );
-  return (await asDeskBookings(db, rows))[0] ?? null;
+  return rows[0]?.rows ?? [];
+}
+
+export async function findDeskBooking(db: Queryable, id: number, lock = false): Promise<DeskBooking | null> {
+  return (await asDeskBookings(db, await bookingRows(db, 'b.id = $1', [id], lock)))[0] ?? null;
 }
 
 export interface BoardPlace {
@@ -145,14 +158,10 @@ export async function boardPlace(
 
 /** Every booking of the place on the day, cancelled ones too, by time and bay. */
 export async function dayBookings(db: Queryable, placeId: number, date: string): Promise<DeskBooking[]> {
-  // One JSON array rather than a row per booking: the embedded database hands over one value far
-  // faster, and for a full day that is most of the board's time.
-  const { rows } = await db.query<{ rows: BookingRow[] | null }>(
-    `SELECT json_agg(x ORDER BY x.time, x.bay, x.id) AS rows
-       FROM (${DESK_BOOKING} WHERE b.place_id = $1 AND b.booking_date = $2::date) x`,
-    [placeId, date],
+  return asDeskBookings(
+    db,
+    await bookingRows(db, 'b.place_id = $1 AND b.booking_date = $2::date', [placeId, date]),
   );
-  return asDeskBookings(db, rows[0]?.rows ?? []);
 }
 
 export interface SlotAsked {
