@@ -62,8 +62,12 @@ export function bookingCard(page: Page, plate: string) {
 
 /** Picks an entry of a Material select (its overlay lists the options). */
 export async function pickOption(page: Page, select: Locator, text: string | RegExp): Promise<void> {
+  // One panel at a time: a panel still fading out holds options that never settle.
+  await expect(page.locator('.mat-mdc-select-panel')).toHaveCount(0);
   await select.click();
-  await page.locator('mat-option').filter({ hasText: text }).first().click();
+  const panel = page.locator('.mat-mdc-select-panel');
+  await panel.locator('mat-option').filter({ hasText: text }).first().click();
+  await expect(panel).toHaveCount(0);
 }
 
 /** The id of a place by its name, as the customer API lists them. */

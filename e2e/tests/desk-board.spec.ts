@@ -130,8 +130,14 @@ test('a booking moved to another bay and hour stands there, on every open board'
   const dialog = desk.page.locator('desk-move-dialog');
   const toBay = fromBay === 1 ? 2 : 1;
   await pickOption(desk.page, dialog.locator('mat-select.bay'), `Bay ${toBay}`);
-  const to = hours[2];
-  await pickOption(desk.page, dialog.locator('mat-select.time'), to);
+  // The dialog offers the hours that bay has free; the last one is another hour than the booking's.
+  await dialog.locator('mat-select.time').click();
+  const offered = (await desk.page.locator('.mat-mdc-select-panel mat-option').allInnerTexts()).map((t) =>
+    t.trim(),
+  );
+  const to = offered.filter((t) => t !== hours[0]).at(-1)!;
+  await desk.page.locator('.mat-mdc-select-panel mat-option').filter({ hasText: to }).click();
+  await expect(desk.page.locator('.mat-mdc-select-panel')).toHaveCount(0);
   await expectNoSeriousA11yViolations(desk.page, 'move dialog');
   await dialog.getByRole('button', { name: en['desk_action_move'] }).click();
 
