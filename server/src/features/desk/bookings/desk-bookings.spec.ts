@@ -210,6 +210,35 @@ describe('booking steps', () => {
   });
 });
 
+describe('a booking the shop cancels', () => {
+  it("frees its slot for the customers' booking at once", async () => {
+    const near = new Date(Date.now() + 3 * 86_400_000);
+    const date = near.toISOString().slice(0, 10);
+    const insert = async (bay: number, plate: string) =>
+      (
+        await server.db.query<{ id: number }>(
+          `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr, plate_key)
+           VALUES ($1, $2, $3, '10:00', $4, $4) RETURNING id`,
+          [placeId, bay, date, plate],
+        )
+      ).rows[0]!.id;
+    const first = await insert(1, 'FULL1');
+    await insert(2, 'FULL2');
+    const free = async () =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: `/api/v1?json=available&placeId=${placeId}&date=${date}&dow=${near.getUTCDay()}`,
+        })
+      ).json() as number[];
+    expect(await free()).not.toContain(10);
+    expect((await patch(first, { version: 1, status: 'cancelled', reason: 'Staff ill' })).statusCode).toBe(
+      200,
+    );
+    expect(await free()).toContain(10);
+  });
+});
+
 describe('moving a booking', () => {
   it('moves to a free bay and hour; the customer sees the new time and the old one', async () => {
     const id = await booking({ time: '10:00', bay: 1 });
