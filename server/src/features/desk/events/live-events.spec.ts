@@ -130,6 +130,22 @@ describe('the live board', () => {
     }
   });
 
+  it('ends its open streams when the server closes, so that a shutdown does not wait for them', async () => {
+    const closing = await buildApp({ config: testConfig(), db });
+    const url = await closing.listen({ port: 0, host: '127.0.0.1' });
+    const session = await signIn(closing, 'mart');
+    const response = await fetch(`${url}/desk/api/events?placeId=${placeId}`, {
+      headers: { cookie: session.cookie },
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+    const started = Date.now();
+    await closing.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    // The stream was ended by the server, not cut: the reader sees its end.
+    for (;;) if ((await reader.read()).done) break;
+  });
+
   it('needs a session', async () => {
     const response = await fetch(`${base}/desk/api/events?placeId=${placeId}`);
     expect(response.status).toBe(401);
