@@ -3,6 +3,7 @@ import type { Queryable } from '../../../db/db.js';
 import { Refusal, invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
+import { createOnce } from '../idempotent-create.js';
 import { IdParams } from '../shared-schemas.js';
 import { atVersion, invalidTransition } from '../versioned.js';
 import {
@@ -104,7 +105,7 @@ export const deskBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         type: body.type ?? null,
         info: body.info ?? null,
       };
-      const booking = await app.db.transaction(async (tx) => {
+      return createOnce(app.db, request, reply, 'POST desk booking', async (tx) => {
         const slot = await freeBay(tx, { ...walkIn, length: null, bay: body.bay ?? null, movingId: null });
         const id = await insertWalkIn(tx, walkIn, slot.bay, slot.length);
         const stored = await reread(tx, id);
@@ -117,7 +118,6 @@ export const deskBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return stored;
       });
-      return reply.status(201).send(booking);
     },
   );
 

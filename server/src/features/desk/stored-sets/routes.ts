@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
+import { createOnce } from '../idempotent-create.js';
 import { IdParams } from '../shared-schemas.js';
 import { atVersion, invalidTransition } from '../versioned.js';
 import {
@@ -88,7 +89,7 @@ export const storedSetRoutes: FastifyPluginAsyncTypebox = async (app) => {
         dotYear: body.dotYear ?? null,
         notes: body.notes ?? '',
       };
-      const stored = await app.db.transaction(async (tx) => {
+      return createOnce(app.db, request, reply, 'POST stored set', async (tx) => {
         const id = await insertStoredSet(tx, set, actor.staffId);
         const after = (await findStoredSet(tx, id))!;
         await writeAudit(tx, actor, {
@@ -100,7 +101,6 @@ export const storedSetRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return after;
       });
-      return reply.status(201).send(stored);
     },
   );
 

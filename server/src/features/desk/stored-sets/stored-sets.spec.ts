@@ -109,6 +109,36 @@ describe('checking a set in and out', () => {
     ]);
   });
 
+  it('checks a set in once per Idempotency-Key, per member of staff', async () => {
+    const key = { 'idempotency-key': '6f1c1b4e-2b7a-4c55-9d2e-6a1f0b2c3d4e' };
+    const first = await desk(server.app, session, 'POST', '/stored-sets', winterSet(), key);
+    const again = await desk(server.app, session, 'POST', '/stored-sets', winterSet(), key);
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.json()).toEqual(first.json());
+    const otherBody = await desk(
+      server.app,
+      session,
+      'POST',
+      '/stored-sets',
+      winterSet({ shelf: 'Z-9' }),
+      key,
+    );
+    expect(otherBody.json().code).toBe('idempotency_key_reused');
+    await createStaff(server.db, 'kati', 'desk');
+    const otherMember = await desk(
+      server.app,
+      await signIn(server.app, 'kati'),
+      'POST',
+      '/stored-sets',
+      winterSet(),
+      key,
+    );
+    expect(otherMember.statusCode).toBe(201);
+    expect(otherMember.headers['idempotent-replayed']).toBeUndefined();
+    expect((await server.db.query('SELECT 1 FROM stored_tyres')).rows).toHaveLength(2);
+  });
+
   it('refuses a stale version', async () => {
     const id = (await checkIn()).json().id;
     await desk(server.app, session, 'PATCH', `/stored-sets/${id}`, { version: 1, shelf: 'A-01' });
