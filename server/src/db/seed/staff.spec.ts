@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { onRealPostgres } from '../../test-support/test-db.js';
 import { ServerProcess } from '../../lifecycle/server-process.test-support.js';
 import { DEMO_STAFF_FILE } from './staff.js';
 
@@ -22,7 +23,8 @@ const signIn = (server: ServerProcess, name: string, password: string) =>
     body: JSON.stringify({ name, password }),
   });
 
-describe("the demo shop's staff", () => {
+// The embedded demo shop only: the suite's second run (on TEST_DATABASE_URL) has nothing to add here.
+describe.skipIf(onRealPostgres())("the demo shop's staff", () => {
   it('are made on the first start with passwords in a file only the owner reads, never in the output', async () => {
     const dir = dataDir();
     const first = await ServerProcess.spawn({ DATA_DIR: dir });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { onRealPostgres } from '../../../test-support/test-db.js';
 import { ServerProcess } from '../../../lifecycle/server-process.test-support.js';
 import { parseArguments } from './staff-cli.js';
 
@@ -16,7 +17,8 @@ const addStaff = (args: string[], input: string) =>
     { input, encoding: 'utf8', env: { ...process.env, DATA_DIR: dir, DATABASE_URL: '' }, timeout: 60_000 },
   );
 
-describe('npm run desk -- add-staff', () => {
+// On the embedded database only: the suite's second run (on TEST_DATABASE_URL) has nothing to add here.
+describe.skipIf(onRealPostgres())('npm run desk -- add-staff', () => {
   it.each([
     [['add-staff', 'mari'], /--role must be desk or manager/],
     [['add-staff', 'mari', '--role', 'admin'], /--role must be desk or manager/],
