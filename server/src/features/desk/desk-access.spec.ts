@@ -194,6 +194,17 @@ describe('the OpenAPI UI', () => {
   });
 });
 
+describe('desk answers', () => {
+  it('are not kept by browsers or proxies, refusals included', async () => {
+    const session = await signIn(server.app, 'mart');
+    for (const response of [
+      await desk(server.app, session, 'GET', `/bookings/${bookingId}`),
+      await desk(server.app, null, 'GET', '/orders'),
+    ])
+      expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('who may call each desk endpoint', () => {
   const callers: Caller[] = [
     'no session',

@@ -30,6 +30,10 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     },
   });
   registerStaffGuard(app, app.config.desk.sessionIdleMs);
+  // Answers hold customers' names and phones: no browser or proxy keeps them.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
   // The page names its scripts by the whole path, which the UI cannot know below a prefix by itself.
   await app.register(swaggerUi, { routePrefix: '/docs', indexPrefix: '/desk/api' });
   for (const routes of [
