@@ -1,4 +1,4 @@
-// Browser tests: builds the app, then runs Playwright against the real server in the system Chromium.
+// Browser tests: builds the app and the desk, then runs Playwright against the real server in the system Chromium.
 // Without a Chromium they are skipped with a message, except under CI=true, where that is a failure.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -34,8 +34,10 @@ if (!chromium) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  for (const workspace of ['app', 'desk']) {
+    const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

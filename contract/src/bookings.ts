@@ -35,4 +35,25 @@ export const Booking = Type.Object({
 });
 export type Booking = Static<typeof Booking>;
 
-export const BookingList = Type.Array(Booking);
+/** Where a booking stands at the shop: `cancelled` is the shop's cancelling, with its reason. */
+export const BookingStatus = Type.Union([
+  Type.Literal('booked'),
+  Type.Literal('arrived'),
+  Type.Literal('done'),
+  Type.Literal('no_show'),
+  Type.Literal('cancelled'),
+]);
+export type BookingStatus = Static<typeof BookingStatus>;
+
+/** A booking in the customer's list, with where it stands at the shop. */
+export const ListedBooking = Type.Object({
+  ...Booking.properties,
+  status: BookingStatus,
+  /** The reason the shop gave for cancelling; null otherwise. */
+  statusReason: OrNull(Type.String()),
+  /** The day and time the booking had before the shop moved it; null when it was never moved. */
+  movedFrom: OrNull(Type.Object({ bookingDate: Type.String(), time: Type.String() })),
+});
+export type ListedBooking = Static<typeof ListedBooking>;
+
+export const BookingList = Type.Array(ListedBooking);

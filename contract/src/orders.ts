@@ -42,13 +42,23 @@ export type OrderBody = Static<typeof OrderBody>;
 export const PlacedOrder = Type.Object({ orderNr: Type.Integer(), total: Type.Number() });
 export type PlacedOrder = Static<typeof PlacedOrder>;
 
+/** Where an order stands at the shop: each step is the desk's. */
+export const OrderStatus = Type.Union([
+  Type.Literal('received'),
+  Type.Literal('confirmed'),
+  Type.Literal('ready'),
+  Type.Literal('handed_over'),
+  Type.Literal('cancelled'),
+]);
+export type OrderStatus = Static<typeof OrderStatus>;
+
 /** One of the caller's orders as "My orders" shows it. */
 export const OrderSummary = Type.Object({
   orderNr: Type.Integer(),
   /** When the order was stored, as an ISO 8601 moment in UTC. */
   createdAt: Type.String(),
   total: Type.Number(),
-  status: Type.Literal('received'),
+  status: OrderStatus,
   lines: Type.Array(
     Type.Object({ description: Type.String(), amount: Type.Integer(), price: Type.Number() }),
   ),

@@ -43,6 +43,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     CATALOGUE_REQUESTS_PER_MINUTE: process.env.CATALOGUE_REQUESTS_PER_MINUTE ?? '100000',
   };
   delete env.DATABASE_URL;
+  // The desk specs sign in with the accounts prepare-db gives the shop (seedDemoStaff's file).
+  process.env.E2E_STAFF_FILE = join(dataDir, 'desk-staff.txt');
   if (process.env.TEST_DATABASE_URL) {
     env.DATABASE_URL = await freshDatabase(process.env.TEST_DATABASE_URL);
     process.env.KALVEX_E2E_DATABASE_URL = env.DATABASE_URL;

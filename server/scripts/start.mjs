@@ -1,6 +1,6 @@
 // The demo start (`npm start`): builds what is out of date (the server always, with --app also the
-// web app), then runs the compiled server in this very process, so a signal sent to `npm start`
-// reaches the server itself. Production runs `node server/dist/main.js` directly.
+// web app and the staff desk), then runs the compiled server in this very process, so a signal sent
+// to `npm start` reaches the server itself. Production runs `node server/dist/main.js` directly.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -48,7 +48,22 @@ function buildAppIfStale() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (process.argv.includes('--app')) buildAppIfStale();
+function buildDeskIfStale() {
+  const desk = join(repoRoot, 'desk');
+  const inputs = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+  const sources = newest([...inputs.map((p) => join(desk, p)), join(repoRoot, 'package-lock.json')], isSpec);
+  if (builtAt(join(desk, 'dist/desk/browser/index.html')) >= sources) {
+    console.log('The desk is up to date; not building it.');
+    return;
+  }
+  const result = spawnSync('npm', ['run', 'build', '-w', 'desk'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (process.argv.includes('--app')) {
+  buildAppIfStale();
+  buildDeskIfStale();
+}
 const serverSources = newest(
   [
     ...['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => join(serverDir, p)),

@@ -16,6 +16,7 @@ import { accountRoutes } from './features/accounts/routes.js';
 import { bookingRoutes } from './features/bookings/routes.js';
 import { carMakeRoutes } from './features/car-makes/routes.js';
 import { limitCatalogueRequests } from './features/catalogue/request-limit.js';
+import { deskApi } from './features/desk/desk-api.js';
 import { rimRoutes } from './features/catalogue/rims/routes.js';
 import { tyreRoutes } from './features/catalogue/tyres/routes.js';
 import { itemRoutes } from './features/items/routes.js';
@@ -28,6 +29,7 @@ import { serializeRequest } from './http/request-log.js';
 import { storageRoutes } from './features/storage/routes.js';
 import { translationRoutes } from './features/translations/routes.js';
 import { vehicleRoutes } from './features/vehicles/routes.js';
+import deskApp from './desk-app.js';
 import webApp from './web-app.js';
 
 declare module 'fastify' {
@@ -126,6 +128,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await app.register(routes);
   await app.register(passwordResetRoutes);
 
+  await app.register(deskApi, { prefix: '/desk/api' });
+
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
     return { ok: true };
@@ -138,6 +142,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     index: false,
   });
 
+  await app.register(deskApp, { prefix: '/desk', deskDir: config.deskDir });
   await app.register(webApp, { appDir: config.appDir });
 
   return app;

@@ -20,6 +20,8 @@ export interface Config {
   imageDir: string;
   /** The built web app that the server hands out at "/". */
   appDir: string;
+  /** The built staff desk that the server hands out at "/desk/". */
+  deskDir: string;
   /** Folder with the dictionaries et.json, en.json, fi.json, ru.json. */
   i18nDir: string;
   logLevel: string;
@@ -35,6 +37,7 @@ export interface Config {
   /** The address customers open the web app at, for links in e-mails; null: this server's own. */
   publicUrl: string | null;
   mail: MailSettings;
+  desk: DeskSettings;
 }
 
 /** The customers' e-mail: where it goes out, from whom, and how the sender paces itself. */
@@ -51,6 +54,14 @@ export interface MailSettings {
   maxAttempts: number;
   /** The hour of the day before a booking, on the place's clock, from which its reminder is sent. */
   reminderHour: number;
+}
+
+/** The staff desk's sign-in. */
+export interface DeskSettings {
+  /** A desk session ends after this long without a request, in milliseconds. */
+  sessionIdleMs: number;
+  /** Whether the session cookie is sent over HTTPS only; on when the desk is served over HTTPS. */
+  cookieSecure: boolean;
 }
 
 /**
@@ -139,6 +150,11 @@ export const DEFAULT_MAIL: MailSettings = {
   reminderHour: 18,
 };
 
+export const DEFAULT_DESK: DeskSettings = {
+  sessionIdleMs: 8 * 60 * 60 * 1000,
+  cookieSecure: false,
+};
+
 const MIN_SECRET_BYTES = 32;
 
 // Settings are text in the environment, so each is checked as the text it must be. A port: 0 to 65535.
@@ -159,6 +175,7 @@ export const Settings = Type.Object({
   JWT_SECRET: Text(),
   IMAGE_DIR: Text(),
   APP_DIR: Text(),
+  DESK_DIR: Text(),
   I18N_DIR: Text(),
   LOG_LEVEL: Text('info'),
   TRUST_PROXY: Text(),
@@ -188,6 +205,8 @@ export const Settings = Type.Object({
   MAIL_POLL_MS: AboveZero(DEFAULT_MAIL.pollMs),
   MAIL_RETRY_MS: AboveZero(DEFAULT_MAIL.retryMs),
   MAIL_MAX_ATTEMPTS: AboveZero(DEFAULT_MAIL.maxAttempts),
+  DESK_SESSION_IDLE_HOURS: AboveZero(DEFAULT_DESK.sessionIdleMs / 3_600_000),
+  DESK_COOKIE_SECURE: Text(),
   REMINDER_HOUR: Type.String({ pattern: '^0*(?:1?\\d|2[0-3])$', default: String(DEFAULT_MAIL.reminderHour) }),
 });
 type Settings = Static<typeof Settings>;
@@ -230,6 +249,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: loadJwtSecret(settings.JWT_SECRET, dataDir),
     imageDir: resolve(settings.IMAGE_DIR ?? join(dataDir, 'pictures')),
     appDir: resolve(settings.APP_DIR ?? join(repoRoot, 'app/dist/kalvex/browser')),
+    deskDir: resolve(settings.DESK_DIR ?? join(repoRoot, 'desk/dist/desk/browser')),
     i18nDir: resolve(settings.I18N_DIR ?? join(repoRoot, 'server/data/i18n')),
     logLevel: settings.LOG_LEVEL,
     trustProxy: trustProxySetting(settings.TRUST_PROXY),
@@ -266,6 +286,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       retryMs: Number(settings.MAIL_RETRY_MS),
       maxAttempts: Number(settings.MAIL_MAX_ATTEMPTS),
       reminderHour: Number(settings.REMINDER_HOUR),
+    },
+    desk: {
+      sessionIdleMs: Number(settings.DESK_SESSION_IDLE_HOURS) * 3_600_000,
+      cookieSecure: settings.DESK_COOKIE_SECURE === 'true',
     },
   };
 }

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   let app: RunningApp | undefined;
   let stopSweeping = () => undefined as void;
   let messaging: Messaging | null = null;
+  let staffFile: string | undefined;
 
   let stopped: Promise<void> | undefined;
   // Once only, whether a signal or a failed start asks first.
@@ -87,7 +88,15 @@ async function main(): Promise<void> {
     for (const account of await fillUsernameKeys(db))
       console.error(`The user name of ${account} is taken by another account in another spelling.`);
     const { seedIfNew } = await import('./db/seed/index.js');
-    if (await seedIfNew(db, { imageDir: config.imageDir })) console.log('Demo data seeded.');
+    if (await seedIfNew(db, { imageDir: config.imageDir })) {
+      console.log('Demo data seeded.');
+      // Only the embedded demo shop gets staff by itself; a production shop gets its first manager
+      // from "npm run desk -- add-staff".
+      if (!config.databaseUrl && process.env.NODE_ENV !== 'production') {
+        const { seedDemoStaff } = await import('./features/desk/staff-auth/demo-staff.js');
+        staffFile = await seedDemoStaff(db, config.dataDir);
+      }
+    }
     if (!config.databaseUrl) closeWithin(config.dataDir);
     return db;
   })();
@@ -109,8 +118,10 @@ async function main(): Promise<void> {
     await stop();
     throw error;
   }
-  // Expired idempotency keys, passed limit windows and old known logins are removed now and then.
+  // Expired idempotency keys, passed limit windows, old known logins and idle desk sessions are removed
+  // now and then.
   stopSweeping = startSweeping(db!, {
+    staffSessionIdleMs: config.desk.sessionIdleMs,
     onError: (error) => console.error(`Sweeping the shared state: ${(error as Error).message}`),
   });
   // Customer e-mail goes out from the outbox while the server runs.
@@ -124,6 +135,8 @@ async function main(): Promise<void> {
   console.log(`Kalvex is running at http://${host}:${port}/`);
   if (!config.mail.smtpUrl)
     console.log(`No SMTP_URL: customer e-mails are written to ${join(config.dataDir, 'mail')}`);
+  console.log(`The desk is at http://${host}:${port}/desk/`);
+  if (staffFile) console.log(`The demo shop's desk accounts and their passwords are in ${staffFile}`);
 }
 
 /**

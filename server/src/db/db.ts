@@ -5,8 +5,19 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/**
+ * Called with each notification's payload on a channel; with null when the connection that listens
+ * was lost and is back, so that notifications in between may be missing.
+ */
+export type NotificationHandler = (payload: string | null) => void;
+
 export interface Db extends Queryable {
   /** Runs fn inside one transaction; it commits when fn resolves and rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Listens on a channel of PostgreSQL's LISTEN/NOTIFY; gives the stop. */
+  listen(channel: string, handler: NotificationHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** A channel name as an SQL identifier, for LISTEN and UNLISTEN. */
+export const channelIdentifier = (channel: string): string => `"${channel.replace(/"/g, '""')}"`;

@@ -11,6 +11,7 @@ export function deferredDb(ready: Promise<Db>): Db {
     query: async (sql, params) => (await ready).query(sql, params),
     exec: async (sql) => (await ready).exec(sql),
     transaction: async (fn) => (await ready).transaction(fn),
+    listen: async (channel, handler) => (await ready).listen(channel, handler),
     close: async () => (await ready).close(),
   };
 }

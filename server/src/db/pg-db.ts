@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Db, Queryable } from './db.js';
+import { PgListener } from './pg-listener.js';
 import { asUnavailable, isDatabaseUnavailable } from './unavailable.js';
 
 // Whole numbers of type bigint (count(*), sums) come back as JavaScript numbers; ours stay far below 2^53.
@@ -39,6 +40,15 @@ export function openPgDb(connectionString: string, options: PgOptions = {}): Db 
   });
   // An idle connection that the server closes must not end the process: the pool drops it already.
   pool.on('error', (error) => options.onError?.(error));
+  const listener = new PgListener(
+    {
+      connectionString,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
+      keepAlive: true,
+      options: settings.length ? settings.join(' ') : undefined,
+    },
+    options.onError,
+  );
 
   const run = async <T>(client: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
     try {
@@ -87,6 +97,10 @@ export function openPgDb(connectionString: string, options: PgOptions = {}): Db 
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    listen: (channel, handler) => listener.listen(channel, handler),
+    close: async () => {
+      await listener.close();
+      await pool.end();
+    },
   };
 }

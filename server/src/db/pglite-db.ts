@@ -1,5 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
-import type { Db, Queryable } from './db.js';
+import { channelIdentifier, type Db, type Queryable } from './db.js';
 import { PGLITE_EXTENSIONS } from './pglite-extensions.js';
 
 /** Embedded PostgreSQL (WebAssembly). It serves one query at a time. */
@@ -32,6 +32,12 @@ export async function openPgliteDb(
           },
         }),
       ),
+    listen: async (channel, handler) => {
+      const name = channelIdentifier(channel);
+      await pglite.listen(name, handler);
+      // The stop that listen gives would UNLISTEN the name unquoted; unlisten with the quoted one works.
+      return () => pglite.unlisten(name, handler);
+    },
     close: () => pglite.close(),
   };
 }

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Db, Queryable } from './db.js';
+import { channelIdentifier, type Db, type NotificationHandler, type Queryable } from './db.js';
 import type { Reply, Request, SerializedError } from './pglite-worker.js';
 
 /** An error from the database thread, with the fields the error handler reads (code, table, …). */
@@ -22,7 +22,12 @@ export async function openPgliteThreadDb(dataDir: string): Promise<Db> {
   const opened = new Promise<void>((resolve, reject) => {
     pending.set(0, { resolve: () => resolve(), reject });
   });
-  worker.on('message', ({ id, rows, error }: Reply) => {
+  const listeners = new Map<string, Set<NotificationHandler>>();
+  worker.on('message', ({ id, rows, error, channel, payload }: Reply) => {
+    if (channel !== undefined) {
+      for (const handler of listeners.get(channel) ?? []) handler(payload ?? '');
+      return;
+    }
     const call = pending.get(id);
     pending.delete(id);
     if (error) call?.reject(revive(error));
@@ -37,12 +42,12 @@ export async function openPgliteThreadDb(dataDir: string): Promise<Db> {
   worker.on('exit', (code) => fail(new Error(`The embedded database stopped (thread exit ${code})`)));
   await opened;
 
-  const send = (op: Request['op'], sql?: string, params?: unknown[]) =>
+  const send = (op: Request['op'], sql?: string, params?: unknown[], channel?: string) =>
     new Promise<unknown[]>((resolve, reject) => {
       if (failure) return reject(failure);
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, op, sql, params } satisfies Request);
+      worker.postMessage({ id, op, sql, params, channel } satisfies Request);
     });
   const direct: Queryable = {
     query: async <T>(sql: string, params: unknown[] = []) => ({
@@ -76,6 +81,19 @@ export async function openPgliteThreadDb(dataDir: string): Promise<Db> {
           throw error;
         }
       }),
+    // LISTEN waits its turn like any statement: inside another's transaction it would end with it.
+    listen: async (channel, handler) => {
+      const name = channelIdentifier(channel);
+      const handlers = listeners.get(name) ?? new Set();
+      listeners.set(name, handlers);
+      if (handlers.size === 0) await exclusive(() => send('listen', undefined, undefined, name));
+      handlers.add(handler);
+      return async () => {
+        if (!handlers.delete(handler) || handlers.size > 0) return;
+        listeners.delete(name);
+        await exclusive(() => send('unlisten', undefined, undefined, name));
+      };
+    },
     close: async () => {
       if (failure) return;
       await exclusive(() => send('close'));

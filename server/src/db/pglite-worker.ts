@@ -4,8 +4,22 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLITE_EXTENSIONS } from './pglite-extensions.js';
 
-export type Request = { id: number; op: 'query' | 'exec' | 'close'; sql?: string; params?: unknown[] };
-export type Reply = { id: number; rows?: unknown[]; error?: SerializedError };
+export type Request = {
+  id: number;
+  op: 'query' | 'exec' | 'close' | 'listen' | 'unlisten';
+  sql?: string;
+  params?: unknown[];
+  /** The channel of a listen or unlisten, as an SQL identifier. */
+  channel?: string;
+};
+/** The answer to a request, or (with `channel`) a notification on a channel listened to. */
+export type Reply = {
+  id: number;
+  rows?: unknown[];
+  error?: SerializedError;
+  channel?: string;
+  payload?: string;
+};
 export type SerializedError = { message: string } & Record<string, unknown>;
 
 /** The fields of a database error that survive the trip (code, table, constraint, detail, …). */
@@ -23,9 +37,22 @@ try {
     dataDir: (workerData as { dataDir: string }).dataDir,
     extensions: PGLITE_EXTENSIONS,
   });
-  port.on('message', async ({ id, op, sql, params }: Request) => {
+  const listening = new Map<string, () => Promise<void>>();
+  port.on('message', async ({ id, op, sql, params, channel }: Request) => {
     try {
-      if (op === 'close') {
+      if (op === 'listen') {
+        if (!listening.has(channel!)) {
+          const handler = (payload: string) => port.postMessage({ id: -1, channel, payload } satisfies Reply);
+          await db.listen(channel!, handler);
+          // The stop that listen gives would UNLISTEN the name unquoted; unlisten with the quoted one works.
+          listening.set(channel!, () => db.unlisten(channel!, handler));
+        }
+        port.postMessage({ id } satisfies Reply);
+      } else if (op === 'unlisten') {
+        await listening.get(channel!)?.();
+        listening.delete(channel!);
+        port.postMessage({ id } satisfies Reply);
+      } else if (op === 'close') {
         await db.close();
         port.postMessage({ id } satisfies Reply);
         port.close();

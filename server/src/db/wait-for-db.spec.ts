@@ -15,6 +15,9 @@ function flakyDb(failures: number, error: () => Error): Db & { calls: number } {
     transaction: async () => {
       throw new Error('not used');
     },
+    listen: async () => {
+      throw new Error('not used');
+    },
     close: async () => undefined,
   };
   return db as Db & { calls: number };

@@ -16,11 +16,12 @@ export const FIRST_DAY = `(($2::timestamptz + interval '${LEAD_TIME}') AT TIME Z
 export const LAST_DAY = `(($2::timestamptz + interval '${RANGE_END}') AT TIME ZONE p.time_zone)::date`;
 
 /**
- * Whether booking `b` takes any of the time from `starts` (a wall-clock timestamp) for `length`. A
+ * Whether booking `b` (one that stands: a cancelled booking holds no bay) takes any of the time from `starts` (a wall-clock timestamp) for `length`. A
  * booking never leaves its own day through the route, but a neighbouring day is looked at all the same.
  */
 export const overlaps = (starts: string, length: string) =>
-  `b.booking_date BETWEEN (${starts})::date - 1 AND (${starts})::date + 1
+  `b.status <> 'cancelled'
+   AND b.booking_date BETWEEN (${starts})::date - 1 AND (${starts})::date + 1
    AND b.booking_date + b.start_time < ${starts} + ${length}
    AND ${starts} < b.booking_date + b.start_time + b.kestvus`;
 

@@ -1,13 +1,16 @@
-import type { RefusalCode } from '@kalvex/contract';
+import type { RefusalCode as CustomerRefusalCode } from '@kalvex/contract';
 
-/** The stable words that tell the app why a request was refused, one list with the app's. */
-export type { RefusalCode };
+/**
+ * The stable words that tell a caller why a request was refused: the customer API's, one list with
+ * the app's, and the desk's own, which the customer app never meets.
+ */
+export type RefusalCode = CustomerRefusalCode | 'csrf_invalid' | 'invalid_transition' | 'version_conflict';
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
 export type RefusalExtra = Record<string, string | number>;
 
 /** The body of every refusal: an English text, the stable code, and the refusal's own fields. */
-export type RefusalBody = { error: string; code: RefusalCode } & RefusalExtra;
+export type RefusalBody<C extends RefusalCode = RefusalCode> = { error: string; code: C } & RefusalExtra;
 
 /** A request the server refuses: it reaches the caller as `status` and `{ error, code, ...extra }`. */
 export class Refusal extends Error {
@@ -53,8 +56,8 @@ export const tooManyRequests = (retryAfter: number): Refusal =>
   new Refusal(429, 'too_many_requests', 'Too many requests; try again later', { retryAfter });
 
 /** The body of a refusal that the app reads as data and so answers with 200 (login, registration). */
-export const refusalBody = (code: RefusalCode, message: string, extra: RefusalExtra = {}): RefusalBody => ({
-  error: message,
-  code,
-  ...extra,
-});
+export const refusalBody = <C extends RefusalCode>(
+  code: C,
+  message: string,
+  extra: RefusalExtra = {},
+): RefusalBody<C> => ({ error: message, code, ...extra });

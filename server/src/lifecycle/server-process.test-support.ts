@@ -51,6 +51,7 @@ export class ServerProcess {
         LOG_LEVEL: 'warn',
         JWT_SECRET: randomBytes(48).toString('base64url'),
         APP_DIR: '/nonexistent',
+        DESK_DIR: '/nonexistent',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,7 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => db.close());
 beforeEach(() =>
-  db.exec('DELETE FROM idempotency_keys; DELETE FROM limit_counters; DELETE FROM known_logins'),
+  db.exec(
+    'DELETE FROM idempotency_keys; DELETE FROM limit_counters; DELETE FROM known_logins; DELETE FROM staff_sessions',
+  ),
 );
 
 const key = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -44,12 +46,27 @@ describe('sweepSharedState', () => {
     await db.exec('DELETE FROM limit_counters');
     await count('passed', T0 - 60_000);
     await count('running', T0 - 59_999);
+    const staff = await db.query<{ id: number }>(
+      "INSERT INTO staff (name, role, password_hash) VALUES ('sweep', 'desk', 'x') RETURNING id",
+    );
+    for (const [hash, idleMs] of [
+      ['idle', 8 * 3_600_000],
+      ['active', 8 * 3_600_000 - 1],
+    ] as const)
+      await db.query(
+        "INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, last_seen) VALUES ($1, $2, 'c', $3)",
+        [hash, staff.rows[0]!.id, new Date(T0 - idleMs)],
+      );
 
     expect(await sweepSharedState(db, { nowMs: T0 })).toEqual({
       idempotencyKeys: 1,
       limitCounters: 1,
       knownLogins: 1,
+      staffSessions: 1,
     });
+    expect((await db.query('SELECT token_hash FROM staff_sessions')).rows).toEqual([
+      { token_hash: 'active' },
+    ]);
     expect(await rows('idempotency_keys')).toBe(1);
     expect((await db.query('SELECT bucket FROM limit_counters')).rows).toEqual([{ bucket: 'running' }]);
     expect(await rows('known_logins')).toBe(1);

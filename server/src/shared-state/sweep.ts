@@ -1,10 +1,13 @@
 import type { Queryable } from '../db/db.js';
 import { sweepIdempotencyKeys } from './idempotency.js';
+import { DEFAULT_DESK } from '../config.js';
 import { DEFAULT_LOGIN_LIMITS } from './login-limiter.js';
 
 export interface SweepOptions {
   /** How long a successful login keeps its address known; as the login limiter's `knownForMs`. */
   knownLoginsForMs?: number;
+  /** How long a desk session may be idle; older sessions are refused already and go here. */
+  staffSessionIdleMs?: number;
   nowMs?: number;
 }
 
@@ -12,9 +15,13 @@ export interface Swept {
   idempotencyKeys: number;
   limitCounters: number;
   knownLogins: number;
+  staffSessions: number;
 }
 
-/** Removes the shared state that can no longer matter: expired keys, passed windows, old logins. */
+/**
+ * Removes the shared state that can no longer matter: expired keys, passed windows, old logins, idle
+ * desk sessions.
+ */
 export async function sweepSharedState(q: Queryable, options: SweepOptions = {}): Promise<Swept> {
   const nowMs = options.nowMs ?? Date.now();
   const knownForMs = options.knownLoginsForMs ?? DEFAULT_LOGIN_LIMITS.user.knownForMs;
@@ -31,6 +38,10 @@ export async function sweepSharedState(q: Queryable, options: SweepOptions = {})
     knownLogins: await deleted(
       'DELETE FROM known_logins WHERE last_success <= $1::timestamptz',
       nowMs - knownForMs,
+    ),
+    staffSessions: await deleted(
+      'DELETE FROM staff_sessions WHERE last_seen <= $1::timestamptz',
+      nowMs - (options.staffSessionIdleMs ?? DEFAULT_DESK.sessionIdleMs),
     ),
   };
 }

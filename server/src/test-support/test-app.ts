@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import {
   DEFAULT_CORS_ORIGINS,
+  DEFAULT_DESK,
   DEFAULT_LIMITS,
   DEFAULT_MAIL,
   DEFAULT_TIMEOUTS,
@@ -26,6 +27,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: TEST_SECRET,
     imageDir: join(dir, 'pictures'),
     appDir: join(dir, 'no-app'),
+    deskDir: join(dir, 'no-desk'),
     i18nDir: join(import.meta.dirname, '../../data/i18n'),
     logLevel: 'silent',
     trustProxy: false,
@@ -34,6 +36,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     limits: DEFAULT_LIMITS,
     publicUrl: null,
     mail: DEFAULT_MAIL,
+    desk: DEFAULT_DESK,
     ...overrides,
   };
 }

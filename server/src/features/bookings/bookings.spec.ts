@@ -83,7 +83,12 @@ describe('booking a slot', () => {
       auth,
     );
     expect(res.statusCode).toBe(200);
-    expect((await getJson(server.app, 'book', auth)).json()).toContainEqual(res.json());
+    expect((await getJson(server.app, 'book', auth)).json()).toContainEqual({
+      ...res.json(),
+      status: 'booked',
+      statusReason: null,
+      movedFrom: null,
+    });
   });
 
   it.each([
@@ -230,6 +235,9 @@ describe("the caller's bookings", () => {
       plateNr: 'ABC123',
       bookingDate: '2030-06-03',
       time: '17:00',
+      status: 'booked',
+      statusReason: null,
+      movedFrom: null,
     });
     expect(list.map((b) => `${b.bookingDate} ${b.time}`)).toEqual(
       list.map((b) => `${b.bookingDate} ${b.time}`).sort(),

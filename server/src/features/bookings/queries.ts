@@ -1,7 +1,7 @@
 import type { Queryable } from '../../db/db.js';
 import { FIRST_DAY, LAST_DAY, bookableSlots, overlaps } from '../../domain/slots.js';
 import { plateKey } from '../../http/schemas.js';
-import type { Booking, BookingInput } from './schemas.js';
+import type { Booking, BookingInput, ListedBooking } from './schemas.js';
 
 // Days and hours are the place's wall-clock values, as in domain/slots.ts.
 
@@ -82,6 +82,12 @@ export async function findSlot(tx: Queryable, booking: BookingInput, now: Date):
 const BOOKING_FIELDS = `id, place_id AS "placeId", plate_nr AS "plateNr",
   to_char(booking_date, 'YYYY-MM-DD') AS "bookingDate", to_char(start_time, 'HH24:MI') AS "time"`;
 
+/** A booking in the customer's list: also where it stands at the shop. */
+const LISTED_FIELDS = `${BOOKING_FIELDS}, status, status_reason AS "statusReason",
+  CASE WHEN moved_from_date IS NOT NULL THEN json_build_object(
+    'bookingDate', to_char(moved_from_date, 'YYYY-MM-DD'), 'time', to_char(moved_from_time, 'HH24:MI'))
+  END AS "movedFrom"`;
+
 /** Stores the booking on the bay `findSlot` gave, for the place's slot length. */
 export async function insertBooking(
   tx: Queryable,
@@ -115,9 +121,9 @@ export async function insertBooking(
   return stored;
 }
 
-export async function listBookings(db: Queryable, accountId: number): Promise<Booking[]> {
-  const { rows } = await db.query<Booking>(
-    `SELECT ${BOOKING_FIELDS} FROM bookings WHERE account_id = $1 ORDER BY booking_date, start_time, id`,
+export async function listBookings(db: Queryable, accountId: number): Promise<ListedBooking[]> {
+  const { rows } = await db.query<ListedBooking>(
+    `SELECT ${LISTED_FIELDS} FROM bookings WHERE account_id = $1 ORDER BY booking_date, start_time, id`,
     [accountId],
   );
   return rows;

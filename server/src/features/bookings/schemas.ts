@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { IdText } from '../../http/schemas.js';
 
-export { Booking, BookingBody, BookingList } from '@kalvex/contract';
+export { Booking, BookingBody, BookingList, BookingStatus, ListedBooking } from '@kalvex/contract';
 
 /** "api/v1?json=book&id=<booking id>". */
 export const CancelQuery = Type.Object({ json: Type.String(), id: IdText });

@@ -147,8 +147,8 @@ async function take(tx: Queryable, item: { kind: ItemKind; itemId: number; amoun
  * orders have no account and so are nobody's to list.
  */
 export async function listOrders(db: Queryable, accountId: number): Promise<OrderSummary[]> {
-  const { rows } = await db.query<Omit<OrderSummary, 'createdAt' | 'status'> & { createdAt: Date | string }>(
-    `SELECT o.id AS "orderNr", o.created_at AS "createdAt", o.total::float8 AS total,
+  const { rows } = await db.query<Omit<OrderSummary, 'createdAt'> & { createdAt: Date | string }>(
+    `SELECT o.id AS "orderNr", o.created_at AS "createdAt", o.total::float8 AS total, o.status,
             COALESCE((SELECT json_agg(json_build_object('description', l.description, 'amount', l.amount,
                                                         'price', l.unit_price::float8)
                                       ORDER BY l.line_no)
@@ -158,10 +158,5 @@ export async function listOrders(db: Queryable, accountId: number): Promise<Orde
      ORDER BY o.created_at DESC, o.id DESC`,
     [accountId],
   );
-  // The shop keeps no further state of an order yet: every stored order has been received.
-  return rows.map((row) => ({
-    ...row,
-    createdAt: new Date(row.createdAt).toISOString(),
-    status: 'received' as const,
-  }));
+  return rows.map((row) => ({ ...row, createdAt: new Date(row.createdAt).toISOString() }));
 }

@@ -1,6 +1,13 @@
 import { Type, type Static } from 'typebox';
 
-export { MAX_AMOUNT, OrderBody, OrderHistory, OrderSummary, PlacedOrder } from '@kalvex/contract';
+export {
+  MAX_AMOUNT,
+  OrderBody,
+  OrderHistory,
+  OrderStatus,
+  OrderSummary,
+  PlacedOrder,
+} from '@kalvex/contract';
 
 /** "POST ostukorv?order=app" with the order record in the form field "data". */
 export const OrderQuery = Type.Object({ order: Type.Literal('app') });

@@ -7,7 +7,11 @@ import { describe, expect, it } from 'vitest';
 const here = dirname(fileURLToPath(import.meta.url));
 const DICTIONARY_DIR = join(here, '../../../data/i18n');
 const APP_SOURCES = join(here, '../../../../app/src');
+const DESK_SOURCES = join(here, '../../../../desk/src');
 const LANGUAGES = ['et', 'en', 'fi', 'ru'] as const;
+/** The staff desk speaks Estonian and English only; its keys start with "desk_". */
+const DESK_LANGUAGES: readonly string[] = ['et', 'en'];
+const isDeskKey = (key: string) => key.startsWith('desk_');
 
 /**
  * Translation keys used by one app source file. Deliberately plain regular expressions; a key that
@@ -114,8 +118,9 @@ describe('dictionaries', () => {
   const dictionaries = LANGUAGES.map((lang) => ({ lang, ...readDictionary(lang) }));
   const defaultKeys = Object.keys(dictionaries[0].dict).sort();
 
-  it.each(dictionaries)('$lang has the same keys as et', ({ dict }) => {
-    expect(Object.keys(dict).sort()).toEqual(defaultKeys);
+  it.each(dictionaries)('$lang has the same keys as et', ({ lang, dict }) => {
+    const expected = DESK_LANGUAGES.includes(lang) ? defaultKeys : defaultKeys.filter((k) => !isDeskKey(k));
+    expect(Object.keys(dict).sort()).toEqual(expected);
   });
 
   it.each(dictionaries)('$lang has a non-empty text for every key', ({ dict }) => {
@@ -135,6 +140,19 @@ describe('dictionaries', () => {
         for (const { lang, dict } of dictionaries) {
           if (!Object.hasOwn(dict, key))
             missing.push(`${relative(APP_SOURCES, file)}: "${key}" missing in ${lang}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('holds every key that the desk sources use, in the desk languages', () => {
+    const missing: string[] = [];
+    for (const file of appSourceFiles(DESK_SOURCES)) {
+      for (const key of extractKeys(readFileSync(file, 'utf8'))) {
+        for (const { lang, dict } of dictionaries) {
+          if (DESK_LANGUAGES.includes(lang) && !Object.hasOwn(dict, key))
+            missing.push(`${relative(DESK_SOURCES, file)}: "${key}" missing in ${lang}`);
         }
       }
     }

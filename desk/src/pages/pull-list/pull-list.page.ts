@@ -1,0 +1,113 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { PullList } from '../../api/desk-types';
+import { StoredSetsClient } from '../../api/stored-sets.client';
+import { addDays, dayAsDate, isoDay } from '../../shared/dates';
+import { loadPlaces } from '../../shared/places-state';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The stored sets to fetch from the shelves for a day's bookings at a place (tomorrow unless chosen), to print. */
+@Component({
+  selector: 'desk-pull-list',
+  templateUrl: './pull-list.page.html',
+  styleUrl: './pull-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    MatTableModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatDatepickerModule,
+    MatButtonModule,
+    MatProgressBarModule,
+    TranslatePipe,
+  ],
+})
+export class PullListPage {
+  private readonly sets = inject(StoredSetsClient);
+  private readonly router = inject(Router);
+  protected readonly places = loadPlaces();
+
+  readonly place = input<string>();
+  readonly date = input<string>();
+
+  protected readonly currentPlace = computed(() => {
+    const list = this.places.list();
+    return list.find((p) => String(p.id) === this.place()) ?? list[0] ?? null;
+  });
+  protected readonly day = computed(() => {
+    const date = this.date();
+    const today = this.currentPlace()?.today;
+    return date && DAY.test(date) ? date : today ? addDays(today, 1) : null;
+  });
+  protected readonly dayAsDate = computed(() => {
+    const day = this.day();
+    return day ? dayAsDate(day) : null;
+  });
+  protected readonly list = signal<PullList | null>(null);
+  protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
+  protected readonly columns = ['shelf', 'plateNr', 'set', 'time', 'customer'];
+  private loads = 0;
+
+  constructor() {
+    effect(() => {
+      const place = this.currentPlace();
+      const day = this.day();
+      if (place && day) untracked(() => void this.load(place.id, day));
+    });
+  }
+
+  protected pickPlace(id: number): void {
+    void this.router.navigate([], { queryParams: { place: id }, queryParamsHandling: 'merge' });
+  }
+
+  protected pickDay(date: Date | null): void {
+    if (date)
+      void this.router.navigate([], { queryParams: { date: isoDay(date) }, queryParamsHandling: 'merge' });
+  }
+
+  protected print(): void {
+    window.print();
+  }
+
+  protected retry(): void {
+    const place = this.currentPlace();
+    const day = this.day();
+    if (!place) this.places.reload();
+    else if (day) void this.load(place.id, day);
+  }
+
+  private async load(placeId: number, day: string): Promise<void> {
+    const mine = ++this.loads;
+    this.state.set('loading');
+    try {
+      const list = await firstValueFrom(this.sets.pullList(placeId, day));
+      if (mine !== this.loads) return;
+      this.list.set(list);
+      this.state.set('ready');
+    } catch {
+      if (mine === this.loads) this.state.set('error');
+    }
+  }
+}
