@@ -12,9 +12,20 @@ describe('readRefusal', () => {
       ['plate_required', 'mob_err_plate_required'],
       ['unauthorized', 'mob_session_ended'],
       ['unavailable', 'mob_err_unavailable'],
+      ['password_common', 'mob_err_password_common'],
+      ['password_is_username', 'mob_err_password_is_username'],
+      ['booking_limit', 'mob_err_booking_limit'],
     ])('%s gives %s', (code, key) => {
       expect(readRefusal({ error: 'Some English text', code })).toEqual({ code, key, params: {} });
     });
+  });
+
+  it.each([
+    [{ max: 20 }, { code: 'too_many_pieces', key: 'mob_err_too_many_pieces', params: { max: 20 } }],
+    [{ max: '40' }, { code: 'too_many_pieces', key: 'mob_err_too_many_pieces', params: { max: 40 } }],
+    [{}, null],
+  ])('too_many_pieces with %j gives %j', (extra, expected) => {
+    expect(readRefusal({ error: 'x', code: 'too_many_pieces', ...extra })).toEqual(expected);
   });
 
   describe('out of stock', () => {

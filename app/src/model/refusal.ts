@@ -12,6 +12,8 @@ export type RefusalCode =
   | 'password_too_short'
   | 'password_common'
   | 'password_is_username'
+  | 'too_many_pieces'
+  | 'booking_limit'
   | 'too_many_attempts'
   | 'too_many_requests'
   | 'car_exists'
@@ -51,6 +53,7 @@ const plain =
 // i18n-keys: mob_err_password_too_short, mob_err_too_many_attempts, mob_err_too_many_requests
 // i18n-keys: mob_err_car_exists, mob_err_wrong_password, mob_err_plate_required, mob_session_ended
 // i18n-keys: mob_err_unavailable, mob_err_password_common, mob_err_password_is_username
+// i18n-keys: mob_err_too_many_pieces, mob_err_booking_limit
 const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
   out_of_stock: (fields): RefusalText | null => {
     const left = wholeNumber(fields['left']);
@@ -63,6 +66,11 @@ const SHOWN: Partial<Record<RefusalCode, TextFor>> = {
   username_taken: plain('mob_err_username_taken'),
   password_too_short: plain('mob_err_password_too_short'),
   password_common: plain('mob_err_password_common'),
+  too_many_pieces: (fields): RefusalText | null => {
+    const max = wholeNumber(fields['max']);
+    return max === null ? null : { key: 'mob_err_too_many_pieces', params: { max } };
+  },
+  booking_limit: plain('mob_err_booking_limit'),
   password_is_username: plain('mob_err_password_is_username'),
   too_many_attempts: (fields): RefusalText => {
     const minutes = waitMinutes(fields['retryAfter']);
