@@ -124,7 +124,10 @@ test('a logged-in customer logs in again and the profile edit reaches the server
   const login = page.locator('app-login');
   await login.getByLabel(en['username']).fill(customer.username);
   await login.getByLabel(en['password']).fill(PASSWORD);
+  const answer = page.waitForResponse((r) => r.url().endsWith('api/v1?json=login'));
   await login.getByRole('button', { name: en['log_in'] }).click();
+  // The logout ended the registration's token; the login's own is the customer's now.
+  const { token } = await (await answer).json();
   await expect(login).toHaveCount(0);
   await expect.poll(() => toasts(page)).toContain('login_ok');
 
@@ -140,7 +143,7 @@ test('a logged-in customer logs in again and the profile edit reaches the server
   await update.click();
   await expect(profile).toHaveCount(0);
   await expect.poll(() => toasts(page)).toContain('update_ok');
-  const stored = await (await asCustomer(request, customer, 'json=profile')).json();
+  const stored = await (await asCustomer(request, { ...customer, token }, 'json=profile')).json();
   expect(stored).toMatchObject({ fname: 'Maria', lname: 'Maasikas', username: customer.username });
 });
 
