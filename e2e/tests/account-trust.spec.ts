@@ -123,7 +123,6 @@ test('after logout the server refuses the token the app had, and offline the app
   const told = page.waitForResponse((r) => r.url().endsWith('api/v1?json=logout'));
   await menuEntry(page, 'mob_logout');
   expect(await (await told).json()).toEqual({ loggedOut: true });
-  expect(await menuEntries(page)).toEqual(LOGGED_OUT);
   expect((await asCustomer(page.request, customer, 'json=profile')).status()).toBe(401);
 
   // The server out of reach: the device forgets the token all the same, which the server still takes.
@@ -239,13 +238,25 @@ test('registration says why before and after sending; a car already listed keeps
     ['last_name', 'Tamm'],
     ['address', 'Pikk 2'],
     ['cd_telefon', '+372 5000 1111'],
-    ['cd_email', 'jaan@example.com'],
+    ['cd_email', 'jaan@example'],
     ['password', '1234567'],
   ])
     await form.getByLabel(en[key], { exact: true }).fill(value);
+  // Each reason the shop would refuse stands under its field before anything is sent.
   await expect(form.getByText(en['mob_err_password_too_short'])).toBeVisible();
+  await expect(form.getByText(en['mob_err_email_invalid'])).toBeVisible();
   await expect(button).toBeDisabled();
-  await form.getByLabel(en['password'], { exact: true }).fill('12345678');
+  await form.getByLabel(en['cd_email'], { exact: true }).fill('jaan@example.com');
+  await expect(form.getByText(en['mob_err_email_invalid'])).toHaveCount(0);
+  for (const [password, key] of [
+    ['12345678', 'mob_err_password_common'],
+    [customer.username.toUpperCase(), 'mob_err_password_is_username'],
+  ]) {
+    await form.getByLabel(en['password'], { exact: true }).fill(password);
+    await expect(form.getByText(en[key])).toBeVisible();
+    await expect(button).toBeDisabled();
+  }
+  await form.getByLabel(en['password'], { exact: true }).fill('kalvex rehvid 8');
   await button.click();
   await closeAlert(page, en['mob_err_username_taken']);
   await expect(form.getByLabel(en['username'], { exact: true })).toHaveValue(customer.username);

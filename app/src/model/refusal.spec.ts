@@ -21,9 +21,21 @@ describe('readRefusal', () => {
       ['plate_required', 'mob_err_plate_required'],
       ['unauthorized', 'mob_session_ended'],
       ['unavailable', 'mob_err_unavailable'],
+      ['password_common', 'mob_err_password_common'],
+      ['password_is_username', 'mob_err_password_is_username'],
     ])('%s gives %s', (code, key) => {
       expect(readRefusal({ error: 'Some English text', code })).toEqual({ code, key, params: {} });
     });
+  });
+
+  it.each([
+    ['too_many_pieces', { max: 20 }, { key: 'mob_err_too_many_pieces', params: { max: 20 } }],
+    ['too_many_pieces', { max: '40' }, { key: 'mob_err_too_many_pieces', params: { max: 40 } }],
+    ['too_many_pieces', {}, null],
+    ['booking_limit', { max: 3 }, { key: 'mob_err_booking_limit', params: { max: 3 } }],
+    ['booking_limit', { max: -1 }, null],
+  ])('%s with %j gives %j', (code, extra, expected) => {
+    expect(readRefusal({ error: 'x', code, ...extra })).toEqual(expected && { code, ...expected });
   });
 
   describe('out of stock', () => {
