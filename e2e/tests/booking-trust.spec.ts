@@ -202,8 +202,12 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
       await register(page);
 
+      // The calendar is built when its popover opens.
+      await page.locator('app-booking [data-field="date"]').click();
       const picker = page.locator('ion-popover.date-picker ion-datetime');
       await expect(picker).toHaveJSProperty('min', tallinnDate(new Date(Date.now() + 10 * 3_600_000)));
+      await page.keyboard.press('Escape');
+      await expect(picker).toBeHidden();
 
       const plate = timezoneId === 'America/Los_Angeles' ? 'la123' : 'kir123';
       const { date, time } = await bookAtTallinn(page, plate);

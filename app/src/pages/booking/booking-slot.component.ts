@@ -32,6 +32,10 @@ import { displayDay } from './booking-times';
       overflow-wrap: anywhere;
       line-height: 1.2;
     }
+    /* Holds the calendar's place while its code comes, the first time the popover opens. */
+    .date-picker-placeholder {
+      height: 340px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
