@@ -27,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.db.query('DELETE FROM audit_log');
+  await server.db.query('DELETE FROM outbox');
   await server.db.query('DELETE FROM bookings');
 });
 
@@ -352,5 +353,31 @@ describe('walk-ins', () => {
         address: '127.0.0.1',
       },
     ]);
+  });
+});
+
+describe("what the customer hears of the shop's changes", () => {
+  const told = async (id: number) =>
+    (
+      await server.db.query<{ kind: string; recipient: string; text: string }>(
+        'SELECT kind, recipient, text_body AS text FROM outbox WHERE booking_id = $1 ORDER BY id',
+        [id],
+      )
+    ).rows;
+
+  it('is an e-mail with the reason for a cancel, and one for a new hour, none for another bay', async () => {
+    const cancelled = await booking();
+    expect(
+      (await patch(cancelled, { version: 1, status: 'cancelled', reason: 'Bay flooded' })).statusCode,
+    ).toBe(200);
+    const [message] = await told(cancelled);
+    expect(message).toMatchObject({ kind: 'booking_cancelled', recipient: 'mari@example.ee' });
+    expect(message!.text).toContain('Bay flooded');
+
+    const otherBay = await booking({ time: '12:00' });
+    expect((await patch(otherBay, { version: 1, bay: 2 })).statusCode).toBe(200);
+    expect(await told(otherBay)).toEqual([]);
+    expect((await patch(otherBay, { version: 2, time: '15:00' })).statusCode).toBe(200);
+    expect((await told(otherBay)).map((m) => m.kind)).toEqual(['booking_moved']);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Queryable } from '../../../db/db.js';
 import { Refusal, invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
+import { queueBookingChange } from '../../../messages/queue.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
 import { createOnce } from '../idempotent-create.js';
 import { IdParams } from '../shared-schemas.js';
@@ -163,6 +164,7 @@ export const deskBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function step(tx: Queryable, booking: DeskBooking, to: DeskBooking['status'], reason: string | null) {
     if (!isBookingStep(booking.status, to)) throw invalidTransition(booking.status, to);
     await setBookingStatus(tx, booking.id, to, reason);
+    if (to === 'cancelled') await queueBookingChange(tx, booking.id, 'cancelled', reason ?? undefined);
   }
 
   async function move(
@@ -182,5 +184,8 @@ export const deskBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     const { bay } = await freeBay(tx, target);
     await moveBooking(tx, booking.id, { date: target.date, time: target.time, bay });
+    // Only a new day or hour is news to the customer; another bay is the shop's own business.
+    if (target.date !== booking.date || target.time !== booking.time)
+      await queueBookingChange(tx, booking.id, 'moved');
   }
 };

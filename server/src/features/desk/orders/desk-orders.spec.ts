@@ -25,6 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.db.query('DELETE FROM audit_log');
+  await server.db.query('DELETE FROM outbox');
   await server.db.query('DELETE FROM orders');
   await server.db.query('UPDATE tyres SET kogus = 100');
   await server.db.query('UPDATE rims SET kogus = 50');
@@ -201,5 +202,45 @@ describe('order steps', () => {
     expect((await server.db.query('SELECT status FROM orders WHERE id = $1', [id])).rows).toEqual([
       { status: 'received' },
     ]);
+  });
+});
+
+describe('what the customer hears of a step', () => {
+  const told = async (orderNr: number) =>
+    (
+      await server.db.query<{ kind: string; recipient: string }>(
+        'SELECT kind, recipient FROM outbox WHERE order_id = $1 ORDER BY id',
+        [orderNr],
+      )
+    ).rows;
+
+  it('is an e-mail for confirmed, ready and cancelled, none for the hand-over at the counter', async () => {
+    const handedOver = await order();
+    let version = 1;
+    for (const status of ['confirmed', 'ready', 'handed_over']) {
+      const response = await desk(server.app, session, 'PATCH', `/orders/${handedOver}`, { version, status });
+      expect(response.statusCode).toBe(200);
+      version = response.json().version;
+    }
+    expect(await told(handedOver)).toEqual([
+      { kind: 'order_confirmed', recipient: 'jaan@example.ee' },
+      { kind: 'order_ready_for_pickup', recipient: 'jaan@example.ee' },
+    ]);
+    const cancelled = await order();
+    const response = await desk(server.app, session, 'PATCH', `/orders/${cancelled}`, {
+      version: 1,
+      status: 'cancelled',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(await told(cancelled)).toEqual([{ kind: 'order_cancelled', recipient: 'jaan@example.ee' }]);
+  });
+
+  it('is not queued for a step that is refused', async () => {
+    const id = await order({ status: 'ready' });
+    expect(
+      (await desk(server.app, session, 'PATCH', `/orders/${id}`, { version: 1, status: 'confirmed' }))
+        .statusCode,
+    ).toBe(409);
+    expect(await told(id)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
+import { queueOrderStatus } from '../../../messages/queue.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
 import { atVersion, invalidTransition } from '../versioned.js';
 import { findDeskOrder, listDeskOrders, returnStock, setOrderStatus } from './queries.js';
@@ -71,6 +72,10 @@ export const deskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!isOrderStep(before.status, status)) throw invalidTransition(before.status, status);
         await setOrderStatus(tx, orderNr, status);
         if (status === 'cancelled') await returnStock(tx, orderNr);
+        // The customer hears of every step but the hand-over, which happens in front of them.
+        if (status === 'confirmed' || status === 'cancelled')
+          await queueOrderStatus(tx, orderNr, status, before.placeId);
+        else if (status === 'ready') await queueOrderStatus(tx, orderNr, 'ready_for_pickup', before.placeId);
         const after = (await findDeskOrder(tx, orderNr))!;
         await writeAudit(tx, actor, {
           action: 'order.status',
