@@ -12,6 +12,7 @@ import type { Db } from './db/db.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { bookingRoutes } from './features/bookings/routes.js';
 import { carMakeRoutes } from './features/car-makes/routes.js';
+import { catalogueImportRoutes } from './features/desk/catalogue-import/routes.js';
 import { rimRoutes } from './features/catalogue/rims/routes.js';
 import { tyreRoutes } from './features/catalogue/tyres/routes.js';
 import { itemRoutes } from './features/items/routes.js';
@@ -85,6 +86,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await app.register(routes);
   for (const routes of [accountRoutes, placeRoutes, bookingRoutes, vehicleRoutes, storageRoutes])
     await app.register(routes);
+  await app.register(catalogueImportRoutes, { prefix: '/desk/api/catalogue-imports' });
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');

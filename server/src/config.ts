@@ -26,6 +26,8 @@ export interface Config {
   corsOrigins: string[];
   timeouts: Timeouts;
   limits: Limits;
+  /** The largest price list file the desk may upload for a catalogue import, in bytes. */
+  importMaxBytes: number;
 }
 
 /**
@@ -84,6 +86,8 @@ export const DEFAULT_LIMITS: Limits = {
   guestBookingsPerPlatePerDay: 2,
 };
 
+export const DEFAULT_IMPORT_MAX_BYTES = 50 * 1024 * 1024;
+
 const MIN_SECRET_BYTES = 32;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -131,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         DEFAULT_LIMITS.guestBookingsPerPlatePerDay,
       ),
     },
+    importMaxBytes: countSetting(env, 'IMPORT_MAX_BYTES', DEFAULT_IMPORT_MAX_BYTES),
   };
 }
 

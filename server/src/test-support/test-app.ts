@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type Config } from '../config.js';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_IMPORT_MAX_BYTES,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  type Config,
+} from '../config.js';
 import { signToken } from '../auth/tokens.js';
 import type { Db } from '../db/db.js';
 import { createTestDb } from './test-db.js';
@@ -26,6 +32,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     corsOrigins: DEFAULT_CORS_ORIGINS,
     timeouts: DEFAULT_TIMEOUTS,
     limits: DEFAULT_LIMITS,
+    importMaxBytes: DEFAULT_IMPORT_MAX_BYTES,
     ...overrides,
   };
 }
