@@ -4,7 +4,10 @@ import type { ImportKind } from './columns.js';
 import type { DryRunReport } from './dry-run.js';
 import { TABLES, lockListedItems, markUnlisted, mergeStaged } from './queries.js';
 
-/** Any fixed number, the same for every server of this shop: one import applies at a time. */
+/**
+ * Any fixed number, the same for every server of this shop: one import applies at a time. The lock's
+ * second half is the schema, so catalogues in schemas of one database (tests, benchmarks) stay apart.
+ */
 export const IMPORT_LOCK = 0x6b696d70;
 
 /** How long a checked file may wait for its apply. */
@@ -47,7 +50,7 @@ export async function applyImport(
     await tx.query("SET LOCAL statement_timeout = '5min'");
     onPhase('locking');
     const { rows: lock } = await tx.query<{ locked: boolean }>(
-      'SELECT pg_try_advisory_xact_lock($1) AS locked',
+      'SELECT pg_try_advisory_xact_lock($1, hashtext(current_schema())) AS locked',
       [IMPORT_LOCK],
     );
     if (!lock[0].locked) throw importBusy();
