@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogue } from './catalogue.js';
+import { catalogueImport } from './import.js';
 import { lighthouseBench } from './lighthouse.js';
 import { load } from './load.js';
 import { plans } from './plans.js';
@@ -13,7 +14,7 @@ import { buildApp, buildShell } from './support/build.js';
 import { printTable, Skip, type Bench, type BenchContext, type Row } from './support/report.js';
 import { useScratch } from './support/server.js';
 
-const BENCHES: Bench[] = [size, lighthouseBench, scroll, load, catalogue, start, plans];
+const BENCHES: Bench[] = [size, lighthouseBench, scroll, load, catalogue, catalogueImport, start, plans];
 /** Run only when named: it prints query plans rather than table rows. */
 const ON_REQUEST = new Set(['plans']);
 

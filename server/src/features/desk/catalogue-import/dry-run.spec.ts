@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test-support/test-app.js';
 import {
@@ -198,6 +200,18 @@ describe('the dry run of a price list', () => {
       ignoredColumns: ['tarnija'],
       refused: [{ line: 4, column: 'pcd', reason: '"5-112" is no bolt pattern such as 5x112 or 5x114.3' }],
     });
+  });
+});
+
+describe('the sample files of the README', () => {
+  it.each([
+    ['tyres', 6],
+    ['rims', 3],
+  ])('%s.csv reads whole', async (kind, rows) => {
+    const file = await readFile(join(import.meta.dirname, `../../../../samples/${kind}.csv`));
+    const { statusCode, body } = await upload(server.app, file, `kind=${kind}`);
+    expect(statusCode).toBe(201);
+    expect(body).toMatchObject({ counts: counts(rows, 0, 0, 0), refused: [], ignoredColumns: [] });
   });
 });
 
