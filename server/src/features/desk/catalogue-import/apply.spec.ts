@@ -255,6 +255,26 @@ describe('the upload', () => {
     expect((await server.db.query('SELECT id FROM catalogue_imports')).rows.length).toBe(before);
   });
 
+  it('over a real connection, answers a refused file and then the next request on it', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
+    const send = async (prefix: string, file: string) => {
+      const { payload, headers } = multipartFile(file);
+      const res = await fetch(`http://127.0.0.1:${port}${prefix}/?kind=tyres`, {
+        method: 'POST',
+        body: new Uint8Array(payload),
+        headers,
+        signal: AbortSignal.timeout(10_000),
+      });
+      return { status: res.status, code: ((await res.json()) as { code?: string }).code };
+    };
+    const large = csv(TYRE_HEADER, ...Array.from({ length: 20_000 }, (_, i) => tyreRow(`L${i}`)));
+    expect(await send('/test/small-imports', large)).toEqual({ status: 413, code: 'payload_too_large' });
+    expect((await send(IMPORTS, FILE)).status).toBe(201);
+    expect(await send(IMPORTS, large.replace('tyyp', 'type'))).toEqual({ status: 422, code: 'file_refused' });
+    expect((await send(IMPORTS, FILE)).status).toBe(201);
+  });
+
   it('wants a file and a kind', async () => {
     const noKind = await server.app.inject({ method: 'POST', url: `${IMPORTS}/`, ...multipartFile(FILE) });
     expect(noKind.statusCode).toBe(400);

@@ -173,6 +173,19 @@ describe('the dry run of a price list', () => {
     });
   });
 
+  it('answers a refusal at the header of a large file without waiting for the rest', async () => {
+    const rows = Array.from({ length: 60_000 }, (_, i) => tyreRow(`L${i}`));
+    const file = csv(TYRE_HEADER.replace('tyyp', 'type'), ...rows);
+    expect(file.length).toBeGreaterThan(3_000_000);
+    const { statusCode, body } = await upload(server.app, file);
+    expect({ statusCode, body }).toEqual({
+      statusCode: 422,
+      body: { code: 'file_refused', error: 'The header lacks the column tyyp', line: 1 },
+    });
+    // The server still answers what comes next.
+    expect((await upload(server.app, csv(TYRE_HEADER, tyreRow('L1')))).statusCode).toBe(201);
+  });
+
   it('lists the first 100 refused rows and counts them all', async () => {
     const bad = Array.from({ length: 150 }, (_, i) => tyreRow(`B${i}`, { kogus: 'many' }));
     const { body } = await upload(server.app, csv(TYRE_HEADER, ...bad, tyreRow('B-ok')));

@@ -65,6 +65,8 @@ export const catalogueImportRoutes: FastifyPluginAsyncTypebox<CatalogueImportOpt
         });
         return reply.code(201).send(await statusOf(id));
       } catch (error) {
+        // The client may still be sending the rest of a refused file; this connection carries no more.
+        reply.header('connection', 'close');
         if (error instanceof FileRefused)
           throw new Refusal(422, 'file_refused', error.message, error.line ? { line: error.line } : {});
         throw error;
