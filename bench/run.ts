@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { board } from './board.js';
 import { catalogue } from './catalogue.js';
 import { firstScreen } from './first-screen.js';
+import { catalogueImport } from './import.js';
 import { lighthouseBench } from './lighthouse.js';
 import { load } from './load.js';
 import { plans } from './plans.js';
@@ -15,7 +16,18 @@ import { buildApp, buildShell } from './support/build.js';
 import { printTable, Skip, type Bench, type BenchContext, type Row } from './support/report.js';
 import { useScratch } from './support/server.js';
 
-const BENCHES: Bench[] = [size, lighthouseBench, firstScreen, scroll, load, catalogue, board, start, plans];
+const BENCHES: Bench[] = [
+  size,
+  lighthouseBench,
+  firstScreen,
+  scroll,
+  load,
+  catalogue,
+  catalogueImport,
+  board,
+  start,
+  plans,
+];
 /** Run only when named: it prints query plans rather than table rows. */
 const ON_REQUEST = new Set(['plans']);
 

@@ -38,6 +38,8 @@ export interface Config {
   publicUrl: string | null;
   mail: MailSettings;
   desk: DeskSettings;
+  /** The largest price list file the desk may upload for a catalogue import, in bytes. */
+  importMaxBytes: number;
 }
 
 /** The customers' e-mail: where it goes out, from whom, and how the sender paces itself. */
@@ -155,6 +157,8 @@ export const DEFAULT_DESK: DeskSettings = {
   cookieSecure: false,
 };
 
+export const DEFAULT_IMPORT_MAX_BYTES = 50 * 1024 * 1024;
+
 const MIN_SECRET_BYTES = 32;
 
 // Settings are text in the environment, so each is checked as the text it must be. A port: 0 to 65535.
@@ -207,6 +211,7 @@ export const Settings = Type.Object({
   MAIL_MAX_ATTEMPTS: AboveZero(DEFAULT_MAIL.maxAttempts),
   DESK_SESSION_IDLE_HOURS: AboveZero(DEFAULT_DESK.sessionIdleMs / 3_600_000),
   DESK_COOKIE_SECURE: Text(),
+  IMPORT_MAX_BYTES: AboveZero(DEFAULT_IMPORT_MAX_BYTES),
   REMINDER_HOUR: Type.String({ pattern: '^0*(?:1?\\d|2[0-3])$', default: String(DEFAULT_MAIL.reminderHour) }),
 });
 type Settings = Static<typeof Settings>;
@@ -291,6 +296,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       sessionIdleMs: Number(settings.DESK_SESSION_IDLE_HOURS) * 3_600_000,
       cookieSecure: settings.DESK_COOKIE_SECURE === 'true',
     },
+    importMaxBytes: Number(settings.IMPORT_MAX_BYTES),
   };
 }
 

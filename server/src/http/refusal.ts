@@ -4,7 +4,16 @@ import type { RefusalCode as CustomerRefusalCode } from '@kalvex/contract';
  * The stable words that tell a caller why a request was refused: the customer API's, one list with
  * the app's, and the desk's own, which the customer app never meets.
  */
-export type RefusalCode = CustomerRefusalCode | 'csrf_invalid' | 'invalid_transition' | 'version_conflict';
+export type RefusalCode =
+  | CustomerRefusalCode
+  | 'csrf_invalid'
+  | 'invalid_transition'
+  | 'version_conflict'
+  | 'file_refused'
+  | 'import_in_progress'
+  | 'import_applied'
+  | 'import_expired'
+  | 'checksum_mismatch';
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
 export type RefusalExtra = Record<string, string | number>;

@@ -6,6 +6,7 @@ import { buildApp } from '../app.js';
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DESK,
+  DEFAULT_IMPORT_MAX_BYTES,
   DEFAULT_LIMITS,
   DEFAULT_MAIL,
   DEFAULT_TIMEOUTS,
@@ -37,6 +38,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     publicUrl: null,
     mail: DEFAULT_MAIL,
     desk: DEFAULT_DESK,
+    importMaxBytes: DEFAULT_IMPORT_MAX_BYTES,
     ...overrides,
   };
 }

@@ -103,6 +103,17 @@ const ENDPOINTS = (): Endpoint[] => [
   { method: 'GET', path: `/pull-list?placeId=${placeId}`, desk: 200, manager: 200 },
   // An unknown place: the stream's own 404 shows that the request got past the guard.
   { method: 'GET', path: '/events?placeId=999999', desk: 404, manager: 404 },
+  // The price list import is the managers' alone; an unknown import shows a manager got past the guard.
+  { method: 'GET', path: '/catalogue-imports/999999', desk: 403, manager: 404 },
+  {
+    method: 'POST',
+    path: '/catalogue-imports/999999/apply',
+    body: () => ({ checksum: '0'.repeat(64) }),
+    desk: 403,
+    manager: 404,
+  },
+  // A manager's JSON body where the price list's form belongs is refused as not acceptable.
+  { method: 'POST', path: '/catalogue-imports/?kind=tyres', body: () => ({}), desk: 403, manager: 406 },
   { method: 'GET', path: '/docs/json', desk: 200, manager: 200 },
   { method: 'GET', path: '/docs', desk: 200, manager: 200 },
 ];
@@ -227,7 +238,7 @@ describe('who may call each desk endpoint', () => {
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{\w+\}/g, ':id')}`),
     );
     const table = ENDPOINTS().map(
-      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+$/, '/:id')}`,
+      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+(?=\/|$)/g, '/:id')}`,
     );
     expect(operations.sort()).toEqual(
       [...table.filter((route) => !route.includes('/docs')), 'POST /desk/api/session'].sort(),

@@ -2,7 +2,8 @@ import cookie from '@fastify/cookie';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyPluginAsync } from 'fastify';
-import { registerStaffGuard } from './staff-auth/guard.js';
+import { catalogueImportRoutes } from './catalogue-import/routes.js';
+import { managersOnly, registerStaffGuard, requireStaff } from './staff-auth/guard.js';
 import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
@@ -46,4 +47,9 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     deskEventRoutes,
   ])
     await app.register(routes);
+  await app.register(catalogueImportRoutes, {
+    prefix: '/catalogue-imports',
+    guard: managersOnly,
+    staffIdOf: (request) => requireStaff(request).id,
+  });
 };

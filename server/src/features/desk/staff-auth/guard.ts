@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A desk route that needs no session (signing in). */
     deskPublic?: boolean;
+    /** A desk route that takes a file as a multipart form instead of a JSON body (a price list). */
+    deskUpload?: boolean;
   }
 }
 
@@ -22,6 +24,7 @@ const sameText = (a: string, b: string) =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 const isJson = (contentType: string | undefined) => /^application\/json\s*(;|$)/i.test(contentType ?? '');
+const isMultipart = (contentType: string | undefined) => /^multipart\/form-data\s*;/i.test(contentType ?? '');
 
 /**
  * Every desk request but signing in needs a live session named by the cookie (401 without); a write
@@ -45,7 +48,13 @@ export function registerStaffGuard(app: FastifyInstance, idleMs: number): void {
     const hasBody =
       request.headers['transfer-encoding'] !== undefined ||
       (request.headers['content-length'] ?? '0') !== '0';
-    if (writes && (request.method !== 'DELETE' || hasBody) && !isJson(request.headers['content-type']))
+    const upload = request.routeOptions.config.deskUpload && isMultipart(request.headers['content-type']);
+    if (
+      writes &&
+      (request.method !== 'DELETE' || hasBody) &&
+      !upload &&
+      !isJson(request.headers['content-type'])
+    )
       throw new Refusal(415, 'unsupported_media_type', 'The desk takes JSON bodies only');
   });
 }

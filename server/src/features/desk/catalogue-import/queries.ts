@@ -1,0 +1,228 @@
+import type { Queryable } from '../../../db/db.js';
+import { COLUMNS, type ImportKind } from './columns.js';
+
+/**
+ * The SQL of the import, per kind. Table and column names come from the constants here and in
+ * columns.ts, never from a file or a request; every value travels as a parameter.
+ */
+interface Tables {
+  items: 'tyres' | 'rims';
+  staging: 'tyre_import_rows' | 'rim_import_rows';
+  movementKind: 'tyre' | 'rim';
+  movementItem: 'tyre_id' | 'rim_id';
+}
+
+export const TABLES: Record<ImportKind, Tables> = {
+  tyres: { items: 'tyres', staging: 'tyre_import_rows', movementKind: 'tyre', movementItem: 'tyre_id' },
+  rims: { items: 'rims', staging: 'rim_import_rows', movementKind: 'rim', movementItem: 'rim_id' },
+};
+
+/** The staged rows of one kind, column by column, as the staging insert takes them. */
+export type StagedColumns = Record<string, (string | number | null)[]> & { line: number[] };
+
+export function emptyColumns(kind: ImportKind): StagedColumns {
+  const columns = { line: [] as number[] } as StagedColumns;
+  for (const column of COLUMNS[kind]) columns[column.name] = [];
+  return columns;
+}
+
+/** One batch of checked rows into the staging table: one statement, each column one array. */
+export async function stageRows(db: Queryable, kind: ImportKind, importId: number, rows: StagedColumns) {
+  const specs = COLUMNS[kind];
+  const names = ['line', ...specs.map((c) => c.name)];
+  const arrays = [`$2::integer[]`, ...specs.map((c, i) => `$${i + 3}::${c.type}[]`)];
+  await db.query(
+    `INSERT INTO ${TABLES[kind].staging} (import_id, ${names.join(', ')})
+     SELECT $1, * FROM unnest(${arrays.join(', ')})`,
+    [importId, rows.line, ...specs.map((c) => rows[c.name])],
+  );
+}
+
+/** The columns that make an item differ from its row in the file; the picture only when the file has it. */
+function differs(kind: ImportKind, item: string, row: string, pictures: string): string {
+  const compared = COLUMNS[kind].filter((c) => c.name !== 'kood' && c.name !== 'pilt').map((c) => c.name);
+  return `((${compared.map((c) => `${item}.${c}`).join(', ')}) IS DISTINCT FROM (${compared
+    .map((c) => `${row}.${c}`)
+    .join(', ')}) OR (${pictures} AND ${item}.pilt IS DISTINCT FROM ${row}.pilt))`;
+}
+
+export interface DryRunCounts {
+  created: number;
+  updated: number;
+  unchanged: number;
+  outOfStock: number;
+}
+
+/** What applying the staged rows would do to the catalogue as it is now. */
+export async function compareStaged(
+  db: Queryable,
+  kind: ImportKind,
+  importId: number,
+  options: { pictures: boolean; fullFeed: boolean; refusedCodes: string[] },
+): Promise<DryRunCounts> {
+  const { items, staging } = TABLES[kind];
+  const { rows } = await db.query<Omit<DryRunCounts, 'outOfStock'>>(
+    `SELECT (count(*) FILTER (WHERE t.id IS NULL))::int AS created,
+            (count(*) FILTER (WHERE t.id IS NOT NULL AND ${differs(kind, 't', 's', '$2::boolean')}))::int
+              AS updated,
+            (count(*) FILTER (WHERE t.id IS NOT NULL AND NOT ${differs(kind, 't', 's', '$2::boolean')}))::int
+              AS unchanged
+     FROM ${staging} s LEFT JOIN ${items} t ON t.kood = s.kood
+     WHERE s.import_id = $1`,
+    [importId, options.pictures],
+  );
+  const outOfStock = options.fullFeed
+    ? (
+        await db.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM ${items} t
+           WHERE t.kogus > 0 AND NOT (t.kood = ANY($2::text[]))
+             AND NOT EXISTS (SELECT 1 FROM ${staging} s WHERE s.import_id = $1 AND s.kood = t.kood)`,
+          [importId, options.refusedCodes],
+        )
+      ).rows[0].n
+    : 0;
+  return { ...rows[0], outOfStock };
+}
+
+export interface Change {
+  line: number;
+  kood: string;
+  /** null for an item the file creates. */
+  hind: { old: number | null; new: number };
+  kogus: { old: number | null; new: number };
+}
+
+/** The first changes in file order, old → new price and stock. */
+export async function sampleChanges(
+  db: Queryable,
+  kind: ImportKind,
+  importId: number,
+  pictures: boolean,
+  limit: number,
+): Promise<Change[]> {
+  const { items, staging } = TABLES[kind];
+  const { rows } = await db.query<{
+    line: number;
+    kood: string;
+    old_hind: number | null;
+    new_hind: number;
+    old_kogus: number | null;
+    new_kogus: number;
+  }>(
+    `SELECT s.line, s.kood, t.hind::float8 AS old_hind, s.hind::float8 AS new_hind,
+            t.kogus AS old_kogus, s.kogus AS new_kogus
+     FROM ${staging} s LEFT JOIN ${items} t ON t.kood = s.kood
+     WHERE s.import_id = $1 AND (t.id IS NULL OR ${differs(kind, 't', 's', '$2::boolean')})
+     ORDER BY s.line
+     LIMIT $3`,
+    [importId, pictures, limit],
+  );
+  return rows.map((r) => ({
+    line: r.line,
+    kood: r.kood,
+    hind: { old: r.old_hind, new: r.new_hind },
+    kogus: { old: r.old_kogus, new: r.new_kogus },
+  }));
+}
+
+export interface MergeCounts {
+  created: number;
+  updated: number;
+  movements: number;
+}
+
+/**
+ * Locks the catalogue rows the file names, so that the merge reads their stock as it stands (an order
+ * that committed a moment ago included) and none changes under it until the import commits.
+ */
+export async function lockListedItems(tx: Queryable, kind: ImportKind, importId: number): Promise<void> {
+  const { items, staging } = TABLES[kind];
+  await tx.query(
+    `SELECT count(*) FROM (
+       SELECT 1 FROM ${items} t JOIN ${staging} s ON s.kood = t.kood AND s.import_id = $1 FOR UPDATE OF t
+     ) locked`,
+    [importId],
+  );
+}
+
+/**
+ * The one merge of the staged rows into the catalogue, with a stock movement for every stock it
+ * changes: rows the catalogue lacks are inserted, rows that differ are updated, equal rows are left
+ * alone (no write, no movement).
+ */
+export async function mergeStaged(
+  tx: Queryable,
+  kind: ImportKind,
+  importId: number,
+  staffId: number,
+  pictures: boolean,
+): Promise<MergeCounts> {
+  const { items, staging, movementKind, movementItem } = TABLES[kind];
+  const names = COLUMNS[kind].map((c) => c.name);
+  const values = names.map((n) => (n === 'pilt' ? `COALESCE(pilt, '')` : n));
+  const updates = names
+    .filter((n) => n !== 'kood')
+    .map((n) =>
+      n === 'pilt' ? `pilt = CASE WHEN $3 THEN EXCLUDED.pilt ELSE t.pilt END` : `${n} = EXCLUDED.${n}`,
+    );
+  const { rows } = await tx.query<MergeCounts>(
+    `WITH old AS (
+       SELECT t.kood, t.kogus FROM ${items} t JOIN ${staging} s ON s.kood = t.kood AND s.import_id = $1
+     ), merged AS (
+       INSERT INTO ${items} AS t (${names.join(', ')})
+       SELECT ${values.join(', ')} FROM ${staging} WHERE import_id = $1
+       ON CONFLICT (kood) DO UPDATE SET ${updates.join(', ')}
+       WHERE ${differs(kind, 't', 'EXCLUDED', '$3::boolean')}
+       RETURNING t.id, t.kood, t.kogus, (t.xmax = 0) AS inserted
+     ), moved AS (
+       INSERT INTO stock_movements (kind, ${movementItem}, change, stock_after, reason, staff_id, import_id)
+       SELECT '${movementKind}', m.id, m.kogus - COALESCE(o.kogus, 0), m.kogus, 'import', $2, $1
+       FROM merged m LEFT JOIN old o ON o.kood = m.kood
+       WHERE m.kogus <> COALESCE(o.kogus, 0)
+       RETURNING 1
+     )
+     SELECT (SELECT count(*)::int FROM merged WHERE inserted) AS created,
+            (SELECT count(*)::int FROM merged WHERE NOT inserted) AS updated,
+            (SELECT count(*)::int FROM moved) AS movements`,
+    [importId, staffId, pictures],
+  );
+  return rows[0];
+}
+
+/** A full feed: what is in stock but not in the file goes out of stock (never deleted: orders name it). */
+export async function markUnlisted(
+  tx: Queryable,
+  kind: ImportKind,
+  importId: number,
+  staffId: number,
+  refusedCodes: string[],
+): Promise<number> {
+  const { items, staging, movementKind, movementItem } = TABLES[kind];
+  const { rows } = await tx.query<{ marked: number }>(
+    `WITH gone AS (
+       SELECT t.id, t.kogus FROM ${items} t
+       WHERE t.kogus > 0 AND NOT (t.kood = ANY($3::text[]))
+         AND NOT EXISTS (SELECT 1 FROM ${staging} s WHERE s.import_id = $1 AND s.kood = t.kood)
+       FOR UPDATE
+     ), marked AS (
+       UPDATE ${items} t SET kogus = 0 FROM gone g WHERE t.id = g.id RETURNING t.id, g.kogus AS before
+     ), moved AS (
+       INSERT INTO stock_movements (kind, ${movementItem}, change, stock_after, reason, staff_id, import_id)
+       SELECT '${movementKind}', id, -before, 0, 'import', $2, $1 FROM marked
+       RETURNING 1
+     )
+     SELECT (SELECT count(*)::int FROM marked) AS marked, (SELECT count(*)::int FROM moved) AS moved`,
+    [importId, staffId, refusedCodes],
+  );
+  return rows[0].marked;
+}
+
+/** Rows staged for imports that are applied, or were checked more than 30 minutes ago. */
+export async function dropStaleStaging(db: Queryable): Promise<void> {
+  for (const { staging } of Object.values(TABLES))
+    await db.query(
+      `DELETE FROM ${staging} WHERE import_id IN (
+         SELECT id FROM catalogue_imports
+         WHERE applied_at IS NOT NULL OR created_at < now() - interval '30 minutes')`,
+    );
+}
