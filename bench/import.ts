@@ -2,6 +2,10 @@
 // database and (with BENCH_DATABASE_URL) PostgreSQL, through the whole server in process: the upload
 // with its dry run, the apply, the process's memory during both over its idle size, and a tyre list
 // request made while the apply runs against the same request idle.
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Db } from '../server/src/db/db.js';
 import { inProcessApp, seededDb, type Kind } from './catalogue.js';
 import { serverModule } from './support/paths.js';
@@ -10,48 +14,61 @@ import { quantile, spread } from './support/stats.js';
 
 const TYRES = 100_000;
 const ROWS = 100_000;
-/** Of the file's rows, those that name no tyre of the catalogue yet (the rest update it). */
-const NEW_ROWS = 10_000;
+/**
+ * Two price lists of 100,000 rows for the same catalogue. `sweeping`: a new price on every other tyre,
+ * a new stock on every third and 10,000 new tyres (70,000 rows written). `weekly`: a new price on
+ * every 20th, a new stock on every 30th and 1,000 new tyres (about 7,700 rows written). Writing a row
+ * costs an entry in each of the tyre table's indexes, so the share of rows that change decides the
+ * apply's time.
+ */
+export const PRICE_LISTS = {
+  sweeping: { priceEvery: 2, stockEvery: 3, newRows: 10_000 },
+  weekly: { priceEvery: 20, stockEvery: 30, newRows: 1_000 },
+} as const;
+type PriceList = keyof typeof PRICE_LISTS;
 const LIST = '/rehvid//205/55/16//?json=1&page=1&sort=ladu';
 const IMPORTS = '/bench/catalogue-imports';
 const MB = 1024 * 1024;
+const signedMb = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${Math.abs(bytes / MB).toFixed(0)} MB`;
 
 type App = Awaited<ReturnType<typeof inProcessApp>>;
+
+// A full garbage collection before the idle size is taken, so that it is the server's settled size.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 interface Figures {
   dryRunMs: number;
   applyMs: number;
   idleRss: number;
-  peakRss: number;
+  dryRunPeakRss: number;
+  applyPeakRss: number;
   listIdle: ReturnType<typeof spread>;
   listDuring: number[];
   applied: Record<string, number>;
   bytes: number;
 }
 
-/**
- * The price list a supplier would send for this catalogue: every tyre it still has (90,000), a new
- * price on every other one and a new stock on every third, plus 10,000 new tyres, in an Estonian
- * spreadsheet's form (";" and decimal commas).
- */
-async function priceList(db: Db): Promise<Buffer> {
+/** A supplier's price list for this catalogue, in an Estonian spreadsheet's form (";", decimal commas). */
+async function priceList(db: Db, which: PriceList): Promise<Buffer> {
+  const { priceEvery, stockEvery, newRows } = PRICE_LISTS[which];
   const { rows } = await db.query<Record<string, string | number>>(
     `SELECT kood, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind::text AS hind, kogus
      FROM tyres ORDER BY id LIMIT $1`,
-    [ROWS - NEW_ROWS],
+    [ROWS - newRows],
   );
   const lines = ['kood;tootja;muster;tyyp;laius;k6rgus;diameeter;li_si;hind;kogus'];
   const comma = (price: number) => price.toFixed(2).replace('.', ',');
   rows.forEach((r, i) => {
-    const price = Number(r.hind) + (i % 2 === 0 ? 1.5 : 0);
-    const stock = Number(r.kogus) + (i % 3 === 0 ? 2 : 0);
+    const price = Number(r.hind) + (i % priceEvery === 0 ? 1.5 : 0);
+    const stock = Number(r.kogus) + (i % stockEvery === 0 ? 2 : 0);
     lines.push(
       [r.kood, r.tootja, r.muster, r.tyyp, r.laius, r.k6rgus, r.diameeter, r.li_si, comma(price), stock].join(
         ';',
       ),
     );
   });
-  for (let i = 0; i < NEW_ROWS; i++)
+  for (let i = 0; i < newRows; i++)
     lines.push(`NEW-${i};Nokian;Hakka Blue 3;suverehv;205;55;16;91V;${comma(80 + (i % 90))};${i % 40}`);
   return Buffer.from(`${lines.join('\n')}\n`);
 }
@@ -90,8 +107,28 @@ async function peakRssDuring<T>(fn: () => Promise<T>): Promise<[T, number]> {
   }
 }
 
-async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind): Promise<Figures> {
-  const { db, dir, drop } = await seededDb(ctx, kind, TYRES);
+/**
+ * The embedded database in a data folder on disk, as the server keeps it (the catalogue bench's is
+ * in memory, where the files the import grows would count as the server's memory).
+ */
+async function embeddedOnDisk(ctx: Parameters<Bench['run']>[0]) {
+  const dir = mkdtempSync(join(ctx.tmp, 'import-'));
+  const { migrate } = await serverModule<typeof import('../server/src/db/migrate.js')>('db/migrate.ts');
+  const { openPgliteDb } =
+    await serverModule<typeof import('../server/src/db/pglite-db.js')>('db/pglite-db.ts');
+  const { seedCatalogue } =
+    await serverModule<typeof import('../server/src/db/seed/catalogue.js')>('db/seed/catalogue.ts');
+  const db = await openPgliteDb({ dataDir: join(dir, 'pgdata') });
+  await migrate(db);
+  const seeded = Date.now();
+  await seedCatalogue(db, { imageDir: join(dir, 'pictures'), tyres: TYRES });
+  ctx.log(`  embedded: ${TYRES} tyres seeded in ${Date.now() - seeded} ms (data folder on disk)`);
+  return { db, dir, drop: async () => undefined };
+}
+
+async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: PriceList): Promise<Figures> {
+  const { db, dir, drop } =
+    kind === 'embedded' ? await embeddedOnDisk(ctx) : await seededDb(ctx, kind, TYRES);
   try {
     const { catalogueImportRoutes } = await serverModule<
       typeof import('../server/src/features/desk/catalogue-import/routes.js')
@@ -102,28 +139,47 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind): Promise<Fi
       guard: async () => undefined,
       staffIdOf: () => 1,
     });
-    const file = await priceList(db);
+    const file = await priceList(db, which);
     const upload = multipart(file);
     for (let i = 0; i < 100; i++) await listMs(app);
     const idle: number[] = [];
     for (let i = 0; i < 200; i++) idle.push(await listMs(app));
+    // The upload goes over a real connection, in the chunks a browser's upload arrives in.
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const body = new Uint8Array(upload.payload);
+    collectGarbage();
     const idleRss = process.memoryUsage().rss;
 
     let started = performance.now();
-    const [checked, dryRunPeak] = await peakRssDuring(() =>
-      app.inject({ method: 'POST', url: `${IMPORTS}/?kind=tyres`, ...upload }),
-    );
+    const [checked, dryRunPeak] = await peakRssDuring(async () => {
+      const res = await fetch(`${address}${IMPORTS}/?kind=tyres`, {
+        method: 'POST',
+        body,
+        headers: upload.headers,
+      });
+      return { statusCode: res.status, body: await res.text() };
+    });
     const dryRunMs = performance.now() - started;
     if (checked.statusCode !== 201)
       throw new Error(`the dry run answered ${checked.statusCode}: ${checked.body}`);
-    const { id, checksum, counts } = checked.json();
-    ctx.log(`  ${kind}: dry run ${dryRunMs.toFixed(0)} ms, ${JSON.stringify(counts)}`);
+    const { id, checksum, counts } = JSON.parse(checked.body);
+    ctx.log(`  ${kind}, ${which}: dry run ${dryRunMs.toFixed(0)} ms, ${JSON.stringify(counts)}`);
 
     // List requests one after another for as long as the apply runs.
     let done = false;
     const during: number[] = [];
     const lists = (async () => {
-      while (!done) during.push(await listMs(app));
+      // The first request arrives a moment into the apply, when its transaction has begun; it is timed
+      // from then, so that a server too busy to take it at once (the embedded database runs in
+      // process) counts that wait too.
+      const arrives = performance.now() + 200;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await listMs(app);
+      during.push(performance.now() - arrives);
+      while (!done) {
+        await new Promise((resolve) => setImmediate(resolve));
+        during.push(await listMs(app));
+      }
     })();
     started = performance.now();
     const [applied, applyPeak] = await peakRssDuring(async () => {
@@ -135,13 +191,19 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind): Promise<Fi
     await lists;
     if (applied.statusCode !== 200)
       throw new Error(`the apply answered ${applied.statusCode}: ${applied.body}`);
-    ctx.log(`  ${kind}: apply ${applyMs.toFixed(0)} ms, ${JSON.stringify(applied.json().applied)}`);
+    ctx.log(`  ${kind}, ${which}: apply ${applyMs.toFixed(0)} ms, ${JSON.stringify(applied.json().applied)}`);
+    ctx.log(
+      `  ${kind}, ${which}: memory idle ${(idleRss / MB).toFixed(0)} MB, peak in the dry run ${(dryRunPeak / MB).toFixed(0)} MB, in the apply ${(applyPeak / MB).toFixed(0)} MB; ` +
+        `list idle median ${spread(idle).median.toFixed(2)} ms; during the apply ${during.length} requests, ` +
+        `median ${spread(during).median.toFixed(2)}, p95 ${quantile(during, 0.95).toFixed(2)}, max ${Math.max(...during).toFixed(1)} ms`,
+    );
     await app.close();
     return {
       dryRunMs,
       applyMs,
       idleRss,
-      peakRss: Math.max(dryRunPeak, applyPeak),
+      dryRunPeakRss: dryRunPeak,
+      applyPeakRss: applyPeak,
       listIdle: spread(idle),
       listDuring: during,
       applied: applied.json().applied,
@@ -157,38 +219,49 @@ export const catalogueImport: Bench = {
   name: 'import',
   describe: `catalogue import of ${ROWS} tyre rows on ${TYRES} tyres, embedded and PostgreSQL`,
   async run(ctx) {
-    const kinds: Kind[] = ctx.databaseUrl ? ['PostgreSQL', 'embedded'] : ['embedded'];
-    const got = new Map<Kind, Figures>();
-    for (const kind of kinds) got.set(kind, await measure(ctx, kind));
+    const runs: [Kind, PriceList][] = [
+      ...(ctx.databaseUrl
+        ? ([
+            ['PostgreSQL', 'sweeping'],
+            ['PostgreSQL', 'weekly'],
+          ] as const)
+        : []),
+      ['embedded', 'sweeping'],
+      ['embedded', 'weekly'],
+    ];
+    const got: [string, Figures][] = [];
+    for (const [kind, which] of runs) got.push([`${kind} ${which}`, await measure(ctx, kind, which)]);
     const per = (describe: (f: Figures) => string) =>
-      kinds.map((k) => `${k} ${describe(got.get(k)!)}`).join('; ') +
+      got.map(([name, f]) => `${name} ${describe(f)}`).join('; ') +
       (ctx.databaseUrl ? '' : '; PostgreSQL skipped (no BENCH_DATABASE_URL)');
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-    const file = got.get(kinds[0])!;
     const rows: Row[] = [
       {
-        what: `import dry run, ${ROWS} tyre rows (${(file.bytes / MB).toFixed(1)} MB) on ${TYRES} tyres`,
+        what: `import dry run, ${ROWS} tyre rows (${(got[0][1].bytes / MB).toFixed(1)} MB) on ${TYRES} tyres`,
         figures: per((f) => s(f.dryRunMs)),
         against: 'goal ≤ 5 s on PostgreSQL',
       },
       {
-        what: `import apply, same file (${file.applied.created} new, ${file.applied.updated} changed)`,
-        figures: per((f) => `${s(f.applyMs)} (${f.applied.movements} movements)`),
+        what: 'import apply, same file',
+        figures: per(
+          (f) =>
+            `${s(f.applyMs)} (${f.applied.created} new, ${f.applied.updated} changed, ${f.applied.movements} movements)`,
+        ),
         against: 'goal ≤ 10 s on PostgreSQL',
       },
       {
-        what: 'server memory during the import over idle (resident, peak)',
+        what: 'server memory over idle (resident, peak; the apply with the list requests beside it)',
         figures: per(
-          (f) => `+${((f.peakRss - f.idleRss) / MB).toFixed(0)} MB (idle ${(f.idleRss / MB).toFixed(0)} MB)`,
+          (f) =>
+            `dry run ${signedMb(f.dryRunPeakRss - f.idleRss)}, apply ${signedMb(f.applyPeakRss - f.idleRss)} (idle ${(f.idleRss / MB).toFixed(0)} MB)`,
         ),
         against: 'goal < 100 MB',
       },
       {
         what: `tyre list (${LIST}) during the apply vs idle`,
-        figures: per((f) =>
-          f.listDuring.length
-            ? `median ${(spread(f.listDuring).median / f.listIdle.median).toFixed(2)}×, p95 ${(quantile(f.listDuring, 0.95) / f.listIdle.median).toFixed(2)}×, max ${(Math.max(...f.listDuring) / f.listIdle.median).toFixed(1)}× (${f.listDuring.length} requests; idle median ${f.listIdle.median.toFixed(2)} ms)`
-            : 'no request',
+        figures: per(
+          (f) =>
+            `median ${(spread(f.listDuring).median / f.listIdle.median).toFixed(2)}×, p95 ${(quantile(f.listDuring, 0.95) / f.listIdle.median).toFixed(2)}×, max ${(Math.max(...f.listDuring) / f.listIdle.median).toFixed(1)}× (${f.listDuring.length} requests; idle median ${f.listIdle.median.toFixed(2)} ms)`,
         ),
         against: 'goal ≤ 2×',
       },
