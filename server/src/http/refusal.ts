@@ -14,6 +14,7 @@ export type RefusalCode =
   | 'cancel_too_late'
   | 'car_exists'
   | 'username_taken'
+  | 'last_manager'
   | 'password_too_short'
   | 'password_too_long'
   | 'invalid_credentials'

@@ -43,6 +43,27 @@ const ENDPOINTS = (): Endpoint[] => [
     desk: 403,
     manager: 200,
   },
+  {
+    method: 'POST',
+    path: '/staff',
+    body: () => ({ name: `new${counter++}`, role: 'desk', password: 'long enough' }),
+    desk: 403,
+    manager: 201,
+  },
+  {
+    method: 'PUT',
+    path: `/staff/${staffTarget}/role`,
+    body: () => ({ role: 'desk' }),
+    desk: 403,
+    manager: 200,
+  },
+  {
+    method: 'PUT',
+    path: `/staff/${staffTarget}/password`,
+    body: () => ({ password: 'long enough' }),
+    desk: 403,
+    manager: 204,
+  },
   { method: 'GET', path: '/places', desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings?placeId=${placeId}&date=2030-06-05`, desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings/${bookingId}`, desk: 200, manager: 200 },
@@ -216,7 +237,7 @@ describe('who may call each desk endpoint', () => {
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{\w+\}/g, ':id')}`),
     );
     const table = ENDPOINTS().map(
-      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+$/, '/:id')}`,
+      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+(?=\/|$)/, '/:id')}`,
     );
     expect(operations.sort()).toEqual(
       [...table.filter((route) => !route.includes('/docs')), 'POST /desk/api/session'].sort(),

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { registerStaffGuard } from './staff-auth/guard.js';
 import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { staffAdminRoutes } from './staff-admin/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
@@ -35,6 +36,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
   for (const routes of [
     staffSessionRoutes,
     staffRoutes,
+    staffAdminRoutes,
     deskPlaceRoutes,
     deskBookingRoutes,
     deskOrderRoutes,
