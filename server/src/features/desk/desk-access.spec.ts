@@ -22,6 +22,7 @@ let bookingId: number;
 let orderNr: number;
 let setId: number;
 let staffTarget: number;
+let auditId: number;
 let accountId: number;
 let counter = 0;
 
@@ -64,6 +65,9 @@ const ENDPOINTS = (): Endpoint[] => [
     desk: 403,
     manager: 204,
   },
+  { method: 'GET', path: '/audit?action=staff.add', desk: 403, manager: 200 },
+  { method: 'GET', path: `/audit/${auditId}`, desk: 403, manager: 200 },
+  { method: 'GET', path: '/audit.csv?action=staff.add', desk: 403, manager: 200 },
   { method: 'GET', path: '/places', desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings?placeId=${placeId}&date=2030-06-05`, desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings/${bookingId}`, desk: 200, manager: 200 },
@@ -192,6 +196,7 @@ beforeAll(async () => {
     shelf: 'C-3',
   });
   setId = checkedIn.json().id;
+  auditId = (await server.db.query<{ id: number }>('SELECT max(id)::int AS id FROM audit_log')).rows[0]!.id;
 });
 afterAll(() => server.close());
 

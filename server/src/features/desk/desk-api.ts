@@ -6,6 +6,7 @@ import { registerStaffGuard } from './staff-auth/guard.js';
 import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { staffAdminRoutes } from './staff-admin/routes.js';
+import { auditLogRoutes } from './audit-log/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
@@ -37,6 +38,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     staffSessionRoutes,
     staffRoutes,
     staffAdminRoutes,
+    auditLogRoutes,
     deskPlaceRoutes,
     deskBookingRoutes,
     deskOrderRoutes,
