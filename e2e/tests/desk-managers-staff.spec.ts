@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
@@ -11,7 +12,7 @@ async function signInAs(page: Page, name: string, password: string): Promise<voi
   await form.getByRole('button', { name: en['desk_sign_in'] }).click();
 }
 
-test('a manager adds a member who signs in, then disables them and their desk is signed out', async ({
+test('a manager adds a member who signs in, disables them (their desk is signed out), and the audit log shows it', async ({
   browser,
 }) => {
   const manager = await openDesk(browser);
@@ -31,7 +32,11 @@ test('a manager adds a member who signs in, then disables them and their desk is
   // The form holds the short password back; nothing is added.
   await expect(screen.locator(`tr[data-staff="${name}"]`)).toHaveCount(0);
   await add.getByLabel(en['desk_password']).fill(password);
+  const posted = manager.page.waitForResponse(
+    (r) => r.url().endsWith('/desk/api/staff') && r.request().method() === 'POST',
+  );
   await add.getByRole('button', { name: en['desk_staff_add'] }).click();
+  const { id } = (await (await posted).json()) as { id: number };
   const row = screen.locator(`tr[data-staff="${name}"]`);
   await expect(row.locator('.status')).toHaveText(en['desk_staff_status_active']);
   await expect(row.locator('mat-select.role')).toContainText(en['desk_role_desk']);
@@ -42,6 +47,7 @@ test('a manager adds a member who signs in, then disables them and their desk is
   await add.getByRole('button', { name: en['desk_staff_add'] }).click();
   await expect(screen.locator('section.add [role="alert"]')).toHaveText(en['desk_error_username_taken']);
 
+  const ownName = (await manager.page.locator('desk-root .staff').textContent())!.trim();
   const member = await openDesk(browser);
   await signInAs(member.page, name, password);
   await expect(member.page.locator('desk-board h1')).toHaveText(en['desk_board_title']);
@@ -59,6 +65,36 @@ test('a manager adds a member who signs in, then disables them and their desk is
     en['desk_error_invalid_credentials'],
   );
   await member.context.close();
+
+  // The audit log, filtered to the member's record: added, then disabled, by the manager.
+  await manager.page.getByRole('tab', { name: en['desk_nav_audit'] }).click();
+  const log = manager.page.locator('desk-audit');
+  await expect(log.locator('tr[data-audit]').first()).toBeVisible();
+  await pickOption(manager.page, log.locator('mat-select.type-filter'), /^\s*staff\s*$/);
+  await log.getByLabel(en['desk_audit_record_id']).fill(String(id));
+  await expect(log.locator('tr[data-audit] .action')).toHaveText(['staff.disable', 'staff.add']);
+  await expect(log.locator('tr[data-audit] .staff')).toHaveText([ownName, ownName]);
+  await expectNoSeriousA11yViolations(manager.page, 'desk audit log');
+
+  await log.locator('tr[data-audit]').first().getByRole('button').click();
+  const entry = manager.page.locator('desk-audit-entry-dialog');
+  const disabled = entry.locator('tr[data-field="disabled"]');
+  await expect(disabled).toHaveClass(/changed/);
+  await expect(disabled.locator('.before')).toHaveText('false');
+  await expect(disabled.locator('.after')).toHaveText('true');
+  await expect(entry.locator('tr[data-field="name"] .after')).toHaveText(name);
+  await expectNoSeriousA11yViolations(manager.page, 'desk audit entry');
+  await entry.getByRole('button', { name: en['desk_close'] }).click();
+
+  const download = manager.page.waitForEvent('download');
+  await log.getByRole('link', { name: en['desk_audit_export'] }).click();
+  const csv = await readFile((await (await download).path())!, 'utf8');
+  const lines = csv.split('\r\n').filter(Boolean);
+  expect(lines[0]).toBe('\uFEFFid,at,staff,action,recordType,recordId,address,before,after');
+  expect(lines.slice(1).map((line) => line.split(',').slice(3, 6))).toEqual([
+    ['staff.disable', 'staff', String(id)],
+    ['staff.add', 'staff', String(id)],
+  ]);
   await manager.context.close();
 });
 

@@ -7,3 +7,33 @@ export interface StaffMember extends Staff {
 }
 
 export type { Role };
+
+export interface AuditRow {
+  id: number;
+  at: string;
+  staff: Staff;
+  action: string;
+  recordType: string;
+  recordId: string;
+  address: string;
+}
+
+export interface AuditDetail extends AuditRow {
+  before: unknown;
+  after: unknown;
+}
+
+export interface AuditPage {
+  total: number;
+  entries: AuditRow[];
+  actions: string[];
+}
+
+export interface AuditFilter {
+  staffId: number | null;
+  action: string;
+  recordType: string;
+  recordId: string;
+  from?: string;
+  to?: string;
+}

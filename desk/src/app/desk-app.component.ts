@@ -38,6 +38,7 @@ export class DeskAppComponent {
     { path: '/hotel', labelKey: 'desk_nav_hotel' },
     { path: '/pull-list', labelKey: 'desk_nav_pull_list' },
     { path: '/staff', labelKey: 'desk_nav_staff', managers: true },
+    { path: '/audit', labelKey: 'desk_nav_audit', managers: true },
   ];
   protected readonly tabs = computed(() =>
     this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),

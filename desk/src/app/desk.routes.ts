@@ -28,6 +28,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/staff/staff.page').then((m) => m.StaffPage),
       },
+      {
+        path: 'audit',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/audit/audit.page').then((m) => m.AuditPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },
