@@ -15,6 +15,8 @@ export type RefusalCode =
   | 'car_exists'
   | 'username_taken'
   | 'last_manager'
+  | 'stranded_bookings'
+  | 'stranded_changed'
   | 'password_too_short'
   | 'password_too_long'
   | 'invalid_credentials'

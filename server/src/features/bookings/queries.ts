@@ -1,6 +1,7 @@
 import type { Queryable } from '../../db/db.js';
 import { plateKey } from '../../http/schemas.js';
 import type { Booking, BookingInput, ListedBooking } from './schemas.js';
+import { closedOn } from '../desk/place-closures/closed-day.js';
 
 /**
  * All times here are the place's: a booking's day and start are wall-clock values in the place's time
@@ -58,6 +59,7 @@ export async function bookableSlots(
        CROSS JOIN LATERAL (SELECT $3::date + make_time(g.hour, 0, 0) AS starts) s
       WHERE p.id = $1
         AND $3::date BETWEEN ${FIRST_DAY} AND ${LAST_DAY}
+        AND NOT ${closedOn('p.id', '$3::date')}
         AND make_time(g.hour, 0, 0) >= h.opens
         AND make_interval(hours => g.hour) + p.kestvus <= h.closes - time '00:00'
         AND s.starts AT TIME ZONE p.time_zone >= $2::timestamptz + interval '${LEAD_TIME}'

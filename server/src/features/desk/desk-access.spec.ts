@@ -69,6 +69,22 @@ const ENDPOINTS = (): Endpoint[] => [
   { method: 'GET', path: `/audit/${auditId}`, desk: 403, manager: 200 },
   { method: 'GET', path: '/audit.csv?action=staff.add', desk: 403, manager: 200 },
   { method: 'GET', path: '/places', desk: 200, manager: 200 },
+  { method: 'GET', path: `/places/${placeId}/closures`, desk: 403, manager: 200 },
+  {
+    method: 'GET',
+    path: `/places/${placeId}/closures/stranded?firstDay=2099-01-01&lastDay=2099-01-02`,
+    desk: 403,
+    manager: 200,
+  },
+  {
+    method: 'POST',
+    path: `/places/${placeId}/closures`,
+    body: () => ({ firstDay: '2099-01-01', lastDay: '2099-01-02', note: 'New year' }),
+    desk: 403,
+    manager: 201,
+  },
+  // No such closure: the 404 shows that the manager's request got past the guard.
+  { method: 'DELETE', path: `/places/${placeId}/closures/999999`, desk: 403, manager: 404 },
   { method: 'GET', path: `/bookings?placeId=${placeId}&date=2030-06-05`, desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings/${bookingId}`, desk: 200, manager: 200 },
   {
@@ -242,7 +258,7 @@ describe('who may call each desk endpoint', () => {
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path.replace(/\{\w+\}/g, ':id')}`),
     );
     const table = ENDPOINTS().map(
-      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+(?=\/|$)/, '/:id')}`,
+      (e) => `${e.method} /desk/api${e.path.replace(/\?.*$/, '').replace(/\/\d+(?=\/|$)/g, '/:id')}`,
     );
     expect(operations.sort()).toEqual(
       [...table.filter((route) => !route.includes('/docs')), 'POST /desk/api/session'].sort(),

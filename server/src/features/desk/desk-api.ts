@@ -7,6 +7,7 @@ import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { staffAdminRoutes } from './staff-admin/routes.js';
 import { auditLogRoutes } from './audit-log/routes.js';
+import { placeClosureRoutes } from './place-closures/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
@@ -39,6 +40,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     staffRoutes,
     staffAdminRoutes,
     auditLogRoutes,
+    placeClosureRoutes,
     deskPlaceRoutes,
     deskBookingRoutes,
     deskOrderRoutes,

@@ -1,0 +1,12 @@
+-- Days a place is closed on besides its weekly hours: a holiday, a stock count, three weeks of summer.
+-- One row is a run of days, both ends included, with the note the shop keeps for it.
+CREATE TABLE place_closures (
+  id serial PRIMARY KEY,
+  place_id integer NOT NULL REFERENCES places (id) ON DELETE CASCADE,
+  first_day date NOT NULL,
+  last_day date NOT NULL,
+  note text NOT NULL DEFAULT '',
+  created_at timestamptz NOT NULL DEFAULT now(),
+  CHECK (first_day <= last_day)
+);
+CREATE INDEX place_closures_place_idx ON place_closures (place_id, last_day);
