@@ -37,3 +37,27 @@ export interface AuditFilter {
   from?: string;
   to?: string;
 }
+
+export interface Closure {
+  id: number;
+  placeId: number;
+  firstDay: string;
+  lastDay: string;
+  note: string;
+}
+
+export interface StrandedBooking {
+  id: number;
+  date: string;
+  time: string;
+  bay: number;
+  plateNr: string | null;
+  name: string | null;
+  phone: string | null;
+}
+
+export interface StrandedDecision {
+  bookingIds: number[];
+  decision: 'keep' | 'cancel';
+  reason?: string;
+}

@@ -33,6 +33,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/audit/audit.page').then((m) => m.AuditPage),
       },
+      {
+        path: 'closures',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/places/closures.page').then((m) => m.ClosuresPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },
