@@ -26,6 +26,16 @@ let auditId: number;
 let accountId: number;
 let counter = 0;
 
+const PLACE_SETTINGS = {
+  address: '',
+  phone: '',
+  email: '',
+  timeZone: 'UTC',
+  slotMinutes: 60,
+  bays: 3,
+  hours: Array.from({ length: 7 }, () => ({ opens: '08:00', closes: '18:00' })),
+};
+
 const ENDPOINTS = (): Endpoint[] => [
   { method: 'GET', path: '/session', desk: 200, manager: 200 },
   { method: 'DELETE', path: '/session', desk: 204, manager: 204 },
@@ -82,6 +92,22 @@ const ENDPOINTS = (): Endpoint[] => [
     body: () => ({ firstDay: '2099-01-01', lastDay: '2099-01-02', note: 'New year' }),
     desk: 403,
     manager: 201,
+  },
+  { method: 'GET', path: `/places/${placeId}/settings`, desk: 403, manager: 200 },
+  {
+    method: 'POST',
+    path: `/places/${placeId}/settings/check`,
+    body: () => ({ ...PLACE_SETTINGS, version: 1 }),
+    desk: 403,
+    manager: 200,
+  },
+  // An old version: the 409 shows that the manager's request got past the guard.
+  {
+    method: 'PUT',
+    path: `/places/${placeId}/settings`,
+    body: () => ({ ...PLACE_SETTINGS, version: 999 }),
+    desk: 403,
+    manager: 409,
   },
   // No such closure: the 404 shows that the manager's request got past the guard.
   { method: 'DELETE', path: `/places/${placeId}/closures/999999`, desk: 403, manager: 404 },

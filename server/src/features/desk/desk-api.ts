@@ -8,6 +8,7 @@ import { staffRoutes } from './staff/routes.js';
 import { staffAdminRoutes } from './staff-admin/routes.js';
 import { auditLogRoutes } from './audit-log/routes.js';
 import { placeClosureRoutes } from './place-closures/routes.js';
+import { placeSettingsRoutes } from './place-settings/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
@@ -41,6 +42,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     staffAdminRoutes,
     auditLogRoutes,
     placeClosureRoutes,
+    placeSettingsRoutes,
     deskPlaceRoutes,
     deskBookingRoutes,
     deskOrderRoutes,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Queryable } from '../../../db/db.js';
+import { cancelAll, sameIds } from './stranded.js';
 import { Refusal, invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
-import { actorOf, writeAudit, type Actor } from '../audit/audit.js';
-import { findDeskBooking, setBookingStatus } from '../bookings/queries.js';
+import { actorOf, writeAudit } from '../audit/audit.js';
 import { managersOnly } from '../staff-auth/guard.js';
 import { deleteClosure, insertClosure, listClosures, placeToday, strandedBookings } from './queries.js';
 import {
@@ -24,26 +24,6 @@ function checkedDays(days: { firstDay: string; lastDay: string }, today: string)
   if (days.lastDay < days.firstDay) throw invalidInput('lastDay', 'The last day comes before the first');
   if (days.lastDay < today) throw invalidInput('lastDay', 'Those days are over already');
   return days;
-}
-
-const sameIds = (a: number[], b: number[]) =>
-  a.length === b.length &&
-  [...a].sort((x, y) => x - y).every((id, i) => id === [...b].sort((x, y) => x - y)[i]);
-
-/** Cancels each booking with the reason the customer sees, each in the audit as a desk step is. */
-async function cancelAll(tx: Queryable, actor: Actor, ids: number[], reason: string): Promise<void> {
-  for (const id of ids) {
-    const before = await findDeskBooking(tx, id, true);
-    if (!before) continue;
-    await setBookingStatus(tx, id, 'cancelled', reason);
-    await writeAudit(tx, actor, {
-      action: 'booking.status',
-      recordType: 'booking',
-      recordId: id,
-      before,
-      after: await findDeskBooking(tx, id),
-    });
-  }
 }
 
 /** A place's closed days: listed, checked for the bookings they would strand, added and removed. */
