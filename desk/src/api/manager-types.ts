@@ -61,3 +61,29 @@ export interface StrandedDecision {
   decision: 'keep' | 'cancel';
   reason?: string;
 }
+
+export interface DayHours {
+  opens: string;
+  closes: string;
+}
+
+export interface PlaceSettingsChange {
+  version: number;
+  address: string;
+  phone: string;
+  email: string;
+  timeZone: string;
+  slotMinutes: number;
+  bays: number;
+  /** Seven entries, Sunday first; null for a day closed every week. */
+  hours: (DayHours | null)[];
+}
+
+export interface PlaceSettings extends PlaceSettingsChange {
+  id: number;
+  name: string;
+}
+
+export interface SettingsStranded extends StrandedBooking {
+  why: 'closed_day' | 'outside_hours' | 'removed_bay';
+}

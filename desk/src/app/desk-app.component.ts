@@ -39,6 +39,7 @@ export class DeskAppComponent {
     { path: '/pull-list', labelKey: 'desk_nav_pull_list' },
     { path: '/staff', labelKey: 'desk_nav_staff', managers: true },
     { path: '/audit', labelKey: 'desk_nav_audit', managers: true },
+    { path: '/place-settings', labelKey: 'desk_nav_places', managers: true },
     { path: '/closures', labelKey: 'desk_nav_closures', managers: true },
   ];
   protected readonly tabs = computed(() =>

@@ -38,6 +38,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/places/closures.page').then((m) => m.ClosuresPage),
       },
+      {
+        path: 'place-settings',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },
