@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { DateAdapter } from '@angular/material/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatToolbarModule } from '@angular/material/toolbar';
@@ -32,12 +32,19 @@ export class DeskAppComponent {
 
   protected readonly languages = LANGUAGES;
   // i18n-keys: desk_nav_board, desk_nav_orders, desk_nav_hotel, desk_nav_pull_list
-  protected readonly tabs = [
+  private readonly allTabs: { path: string; labelKey: string; managers?: true }[] = [
     { path: '/board', labelKey: 'desk_nav_board' },
     { path: '/orders', labelKey: 'desk_nav_orders' },
     { path: '/hotel', labelKey: 'desk_nav_hotel' },
     { path: '/pull-list', labelKey: 'desk_nav_pull_list' },
+    { path: '/staff', labelKey: 'desk_nav_staff', managers: true },
+    { path: '/audit', labelKey: 'desk_nav_audit', managers: true },
+    { path: '/place-settings', labelKey: 'desk_nav_places', managers: true },
+    { path: '/closures', labelKey: 'desk_nav_closures', managers: true },
   ];
+  protected readonly tabs = computed(() =>
+    this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),
+  );
 
   constructor() {
     this.dates.setLocale(this.localeOf(this.language.current()));

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { managerGuard } from './manager.guard';
 import { signedInGuard } from './signed-in.guard';
 
 export const deskRoutes: Routes = [
@@ -21,6 +22,26 @@ export const deskRoutes: Routes = [
       {
         path: 'pull-list',
         loadComponent: () => import('../pages/pull-list/pull-list.page').then((m) => m.PullListPage),
+      },
+      {
+        path: 'staff',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/staff/staff.page').then((m) => m.StaffPage),
+      },
+      {
+        path: 'audit',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/audit/audit.page').then((m) => m.AuditPage),
+      },
+      {
+        path: 'closures',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/places/closures.page').then((m) => m.ClosuresPage),
+      },
+      {
+        path: 'place-settings',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
     ],
   },

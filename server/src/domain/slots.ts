@@ -1,5 +1,6 @@
 import { BOOKING_LEAD_HOURS, BOOKING_RANGE_HOURS } from '@kalvex/contract';
 import type { Queryable } from '../db/db.js';
+import { closedOn } from './closed-day.js';
 
 /**
  * The free-hour rule that booking a slot and listing a day's free hours share. All times here are the
@@ -57,6 +58,7 @@ export async function bookableSlots(
        CROSS JOIN LATERAL (SELECT $3::date + make_time(g.hour, 0, 0) AS starts) s
       WHERE p.id = $1
         AND $3::date BETWEEN ${FIRST_DAY} AND ${LAST_DAY}
+        AND NOT ${closedOn('p.id', '$3::date')}
         AND make_time(g.hour, 0, 0) >= h.opens
         AND make_interval(hours => g.hour) + p.kestvus <= h.closes - time '00:00'
         AND s.starts AT TIME ZONE p.time_zone >= $2::timestamptz + interval '${LEAD_TIME}'

@@ -13,7 +13,10 @@ export type RefusalCode =
   | 'import_in_progress'
   | 'import_applied'
   | 'import_expired'
-  | 'checksum_mismatch';
+  | 'checksum_mismatch'
+  | 'last_manager'
+  | 'stranded_bookings'
+  | 'stranded_changed';
 
 /** Fields a refusal may carry beside its text and code, such as `left` or `retryAfter`. */
 export type RefusalExtra = Record<string, string | number>;

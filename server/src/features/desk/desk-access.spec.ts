@@ -22,8 +22,19 @@ let bookingId: number;
 let orderNr: number;
 let setId: number;
 let staffTarget: number;
+let auditId: number;
 let accountId: number;
 let counter = 0;
+
+const PLACE_SETTINGS = {
+  address: '',
+  phone: '',
+  email: '',
+  timeZone: 'UTC',
+  slotMinutes: 60,
+  bays: 3,
+  hours: Array.from({ length: 7 }, () => ({ opens: '08:00', closes: '18:00' })),
+};
 
 const ENDPOINTS = (): Endpoint[] => [
   { method: 'GET', path: '/session', desk: 200, manager: 200 },
@@ -43,7 +54,63 @@ const ENDPOINTS = (): Endpoint[] => [
     desk: 403,
     manager: 200,
   },
+  {
+    method: 'POST',
+    path: '/staff',
+    body: () => ({ name: `new${counter++}`, role: 'desk', password: 'long enough' }),
+    desk: 403,
+    manager: 201,
+  },
+  {
+    method: 'PUT',
+    path: `/staff/${staffTarget}/role`,
+    body: () => ({ role: 'desk' }),
+    desk: 403,
+    manager: 200,
+  },
+  {
+    method: 'PUT',
+    path: `/staff/${staffTarget}/password`,
+    body: () => ({ password: 'long enough' }),
+    desk: 403,
+    manager: 204,
+  },
+  { method: 'GET', path: '/audit?action=staff.add', desk: 403, manager: 200 },
+  { method: 'GET', path: `/audit/${auditId}`, desk: 403, manager: 200 },
+  { method: 'GET', path: '/audit.csv?action=staff.add', desk: 403, manager: 200 },
   { method: 'GET', path: '/places', desk: 200, manager: 200 },
+  { method: 'GET', path: `/places/${placeId}/closures`, desk: 403, manager: 200 },
+  {
+    method: 'GET',
+    path: `/places/${placeId}/closures/stranded?firstDay=2099-01-01&lastDay=2099-01-02`,
+    desk: 403,
+    manager: 200,
+  },
+  {
+    method: 'POST',
+    path: `/places/${placeId}/closures`,
+    body: () => ({ firstDay: '2099-01-01', lastDay: '2099-01-02', note: 'New year' }),
+    desk: 403,
+    manager: 201,
+  },
+  { method: 'GET', path: `/places/${placeId}/settings`, desk: 403, manager: 200 },
+  {
+    method: 'POST',
+    path: `/places/${placeId}/settings/check`,
+    body: () => ({ ...PLACE_SETTINGS, version: 1 }),
+    desk: 403,
+    manager: 200,
+  },
+  // An old version: the 409 shows that the manager's request got past the guard.
+  {
+    method: 'PUT',
+    path: `/places/${placeId}/settings`,
+    body: () => ({ ...PLACE_SETTINGS, version: 999 }),
+    desk: 403,
+    manager: 409,
+  },
+  // No such closure: the 404 shows that the manager's request got past the guard.
+  { method: 'DELETE', path: `/places/${placeId}/closures/999999`, desk: 403, manager: 404 },
   { method: 'GET', path: `/bookings?placeId=${placeId}&date=2030-06-05`, desk: 200, manager: 200 },
   { method: 'GET', path: `/bookings/${bookingId}`, desk: 200, manager: 200 },
   {
@@ -182,6 +249,7 @@ beforeAll(async () => {
     shelf: 'C-3',
   });
   setId = checkedIn.json().id;
+  auditId = (await server.db.query<{ id: number }>('SELECT max(id)::int AS id FROM audit_log')).rows[0]!.id;
 });
 afterAll(() => server.close());
 

@@ -6,6 +6,10 @@ import { catalogueImportRoutes } from './catalogue-import/routes.js';
 import { managersOnly, registerStaffGuard, requireStaff } from './staff-auth/guard.js';
 import { staffSessionRoutes } from './staff-auth/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { staffAdminRoutes } from './staff-admin/routes.js';
+import { auditLogRoutes } from './audit-log/routes.js';
+import { placeClosureRoutes } from './place-closures/routes.js';
+import { placeSettingsRoutes } from './place-settings/routes.js';
 import { deskPlaceRoutes } from './places/routes.js';
 import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
@@ -40,6 +44,10 @@ export const deskApi: FastifyPluginAsync = async (app) => {
   for (const routes of [
     staffSessionRoutes,
     staffRoutes,
+    staffAdminRoutes,
+    auditLogRoutes,
+    placeClosureRoutes,
+    placeSettingsRoutes,
     deskPlaceRoutes,
     deskBookingRoutes,
     deskOrderRoutes,

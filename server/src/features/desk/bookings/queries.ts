@@ -1,4 +1,5 @@
 import type { Queryable } from '../../../db/db.js';
+import { closedOn } from '../../../domain/closed-day.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '@kalvex/contract';
 import type { DeskBooking } from './schemas.js';
@@ -198,7 +199,8 @@ export async function checkDeskSlot(tx: Queryable, slot: SlotAsked): Promise<Slo
             EXISTS (SELECT 1 FROM place_hours h
                      WHERE h.place_id = p.id AND h.dow = extract(dow FROM $2::date)
                        AND $3::time >= h.opens
-                       AND ($3::time - time '00:00') + l.length <= h.closes - time '00:00') AS open,
+                       AND ($3::time - time '00:00') + l.length <= h.closes - time '00:00')
+              AND NOT ${closedOn('p.id', '$2::date')} AS open,
             ($2::date + $3::time + l.length) AT TIME ZONE p.time_zone <= now() AS over,
             ($5::int IS NULL OR EXISTS (SELECT 1 FROM place_bays pb WHERE pb.place_id = p.id AND pb.bay = $5))
               AS "bayKnown"

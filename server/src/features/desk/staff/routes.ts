@@ -6,6 +6,7 @@ import { actorOf, writeAudit } from '../audit/audit.js';
 import { managersOnly, requireStaff } from '../staff-auth/guard.js';
 import { endSessionsOf } from '../staff-auth/sessions.js';
 import { StaffRole } from '../staff-auth/schemas.js';
+import { keepAManager } from '../staff-admin/last-manager.js';
 import { listStaff, setDisabled } from './queries.js';
 
 export const StaffRow = Type.Object({
@@ -44,6 +45,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id === requireStaff(request).id && request.body.disabled)
         throw new Refusal(400, 'invalid_input', 'A manager cannot disable themself', { field: 'disabled' });
       return app.db.transaction(async (tx) => {
+        if (request.body.disabled) await keepAManager(tx, id);
         const change = await setDisabled(tx, id, request.body.disabled);
         if (!change) throw notFound('No such member of staff');
         if (change.after.disabled) await endSessionsOf(tx, id);
