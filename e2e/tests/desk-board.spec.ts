@@ -185,7 +185,13 @@ test("a booking cancelled by the shop with a reason: the customer's bookings sho
     statusReason: 'The lift is broken today, sorry',
   });
   await menuEntry(page, 'mob_bookings');
-  await expect(page.locator('app-user-booking .booking-row').filter({ hasText: plate })).toBeVisible();
+  const row = page.locator('app-user-booking .booking-row').filter({ hasText: plate });
+  await expect(row.locator('.status')).toHaveText(en['mob_booking_cancelled_by_shop']);
+  await expect(row.locator('.reason')).toHaveText(
+    `${en['mob_booking_reason']}: The lift is broken today, sorry`,
+  );
+  // The shop's cancelling stands: the customer is offered no delete.
+  await expect(row.locator('ion-button')).toHaveCount(0);
 
   // The bay of the one-bay place is free again at that hour.
   const dow = new Date(`${date}T12:00:00Z`).getUTCDay();

@@ -53,7 +53,7 @@ test("an order moved on to ready at the desk shows as ready in the customer's My
 
   await menuEntry(page, 'mob_my_orders');
   await expect(page.locator('app-orders ion-card.order .status')).toHaveText(
-    `${en['mob_order_status']}: ready`,
+    `${en['mob_order_status']}: ${en['mob_order_status_ready']}`,
   );
   await desk.context.close();
 });

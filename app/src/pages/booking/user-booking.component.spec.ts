@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BookService } from '../../clients/book.service';
 import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { UserBookingComponent } from './user-booking.component';
@@ -80,6 +80,90 @@ describe('UserBookingComponent', () => {
       p.textContent?.trim(),
     );
     expect(lines).toEqual(['2999-01-01 10:00 @ Tartu']);
+  });
+
+  describe('where each booking stands at the shop', () => {
+    const text = (element: Element | null | undefined) =>
+      element?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+    const booking = (fields: Record<string, unknown>) => ({
+      id: 7,
+      placeId: 1,
+      plateNr: 'abc123',
+      bookingDate: '2999-03-04',
+      time: '11:00',
+      status: 'booked',
+      statusReason: null,
+      movedFrom: null,
+      ...fields,
+    });
+
+    it.each([
+      ['booked', {}, { status: null, reason: null, canDelete: true }],
+      ['arrived', { status: 'arrived' }, { status: 'Arrived', reason: null, canDelete: false }],
+      ['done', { status: 'done' }, { status: 'Done', reason: null, canDelete: false }],
+      ['no-show', { status: 'no_show' }, { status: 'No-show', reason: null, canDelete: false }],
+      [
+        'cancelled by the shop with a reason',
+        { status: 'cancelled', statusReason: 'The lift is broken' },
+        { status: 'Cancelled by the shop', reason: 'Reason: The lift is broken', canDelete: false },
+      ],
+      [
+        'cancelled by the shop without a reason',
+        { status: 'cancelled' },
+        { status: 'Cancelled by the shop', reason: null, canDelete: false },
+      ],
+      [
+        'of a status this app does not know',
+        { status: 'towed' },
+        { status: null, reason: null, canDelete: false },
+      ],
+    ])('%s', (_name, fields, expected) => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', {
+        mob_booking_status_arrived: 'Arrived',
+        mob_booking_status_done: 'Done',
+        mob_booking_status_no_show: 'No-show',
+        mob_booking_cancelled_by_shop: 'Cancelled by the shop',
+        mob_booking_reason: 'Reason',
+      });
+      translate.use('en');
+      const fixture = render();
+      http.expectOne(PLACES).flush('[{"id":1,"kohanimi":"Tallinn"}]');
+      http.expectOne(BOOK).flush(JSON.stringify([booking(fields)]));
+      fixture.detectChanges();
+      const row: HTMLElement = fixture.nativeElement.querySelector('.booking-row');
+      expect(text(row.querySelector('p'))).toBe('2999-03-04 11:00 @ Tallinn');
+      expect({
+        status: text(row.querySelector('.status')),
+        reason: text(row.querySelector('.reason')),
+        canDelete: row.querySelector('ion-button') !== null,
+      }).toEqual(expected);
+      expect(row.querySelector('.moved')).toBeNull();
+    });
+
+    it('shows the day and time a booking had before the shop moved it beside its new one', () => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { mob_booking_moved_from: 'Moved from {{date}} {{time}}' });
+      translate.use('en');
+      const fixture = render();
+      http.expectOne(PLACES).flush('[]');
+      http
+        .expectOne(BOOK)
+        .flush(
+          JSON.stringify([
+            booking({ movedFrom: { bookingDate: '2999-03-02', time: '09:00' } }),
+            booking({ id: 8, movedFrom: { bookingDate: '2999-03-02' } }),
+          ]),
+        );
+      fixture.detectChanges();
+      const rows = [...fixture.nativeElement.querySelectorAll('.booking-row')] as HTMLElement[];
+      expect(rows.map((row) => text(row.querySelector('.moved')))).toEqual([
+        'Moved from 2999-03-02 09:00',
+        null,
+      ]);
+      expect(text(rows[0].querySelector('p'))).toBe('2999-03-04 11:00 @');
+      expect(rows[0].querySelector('ion-button')).not.toBeNull();
+    });
   });
 
   it('shows the empty line for a customer without bookings', () => {

@@ -32,6 +32,10 @@ describe('OrdersComponent', () => {
       mob_order_nr: 'Order number {{orderNr}}',
       mob_pieces: '{{count}} pcs',
       mob_order_status_received: 'Received',
+      mob_order_status_confirmed: 'Confirmed',
+      mob_order_status_ready: 'Ready',
+      mob_order_status_handed_over: 'Handed over',
+      mob_order_status_cancelled: 'Cancelled',
     });
     translate.use('en');
     fixture = TestBed.createComponent(OrdersComponent);
@@ -93,6 +97,30 @@ describe('OrdersComponent', () => {
     ]);
     expect(text(newest.querySelector('.total')!)).toBe('mob_order_total: €1,234.50');
     expect(text(newest.querySelector('.status')!)).toBe('mob_order_status: Received');
+  });
+
+  it('shows each status the shop gives an order in the language in use', () => {
+    const statuses = [
+      ['received', 'Received'],
+      ['confirmed', 'Confirmed'],
+      ['ready', 'Ready'],
+      ['handed_over', 'Handed over'],
+      ['cancelled', 'Cancelled'],
+    ];
+    answer(
+      JSON.stringify(
+        statuses.map(([status], i) => ({
+          orderNr: 100 - i,
+          createdAt: '2026-12-24T10:00:00.000Z',
+          total: 10,
+          status,
+          lines: [{ description: 'Velo Fit 16', amount: 1, price: 10 }],
+        })),
+      ),
+    );
+    expect(all('ion-card.order .status').map(text)).toEqual(
+      statuses.map(([, shown]) => `mob_order_status: ${shown}`),
+    );
   });
 
   it('says so when there are no orders', () => {

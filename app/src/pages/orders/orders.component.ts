@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { OrderStatus } from '@kalvex/contract';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { OrdersService } from '../../clients/orders.service';
 import { MyOrder, readOrders } from '../../model/my-orders';
@@ -24,6 +25,16 @@ import { MoneyPipe } from '../list/money.pipe';
 const SHOP_ZONE = 'Europe/Tallinn';
 
 type OrdersState = 'loading' | 'failed' | 'ready';
+
+// i18n-keys: mob_order_status_received, mob_order_status_confirmed, mob_order_status_ready
+// i18n-keys: mob_order_status_handed_over, mob_order_status_cancelled
+const STATUS_KEYS: Readonly<Record<OrderStatus, string>> = {
+  received: 'mob_order_status_received',
+  confirmed: 'mob_order_status_confirmed',
+  ready: 'mob_order_status_ready',
+  handed_over: 'mob_order_status_handed_over',
+  cancelled: 'mob_order_status_cancelled',
+};
 
 /** The logged-in customer's own orders, newest first, pushed from the side menu. */
 @Component({
@@ -91,7 +102,6 @@ export class OrdersComponent {
 
   /** The dictionary key of an order's status; a status without a text shows as it came. */
   statusKey(order: MyOrder): string {
-    // i18n-keys: mob_order_status_received
-    return order.status === 'received' ? 'mob_order_status_received' : order.status;
+    return Object.hasOwn(STATUS_KEYS, order.status) ? STATUS_KEYS[order.status as OrderStatus] : order.status;
   }
 }
