@@ -20,6 +20,22 @@ const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kont
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.component.html',
+  // Five tabs share 320 px: each takes a fifth, with little side padding, and a label that is still too
+  // long for it ("Yhteystiedot") is set a little smaller rather than cut.
+  styles: `
+    ion-tab-button {
+      flex: 1 1 0;
+      min-width: 0;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+    ion-tab-button ion-label {
+      max-width: 100%;
+      font-size: min(12px, 3.3vw);
+      letter-spacing: 0;
+      white-space: nowrap;
+    }
+  `,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsComponent {
