@@ -126,10 +126,15 @@ test('every control on the booking page and in the tyre list shows a focus ring 
     expect(bookingRings).toContain(control);
   expect(faults(booking)).toEqual([]);
 
-  await page.locator('ion-tab-button[tab="tyre"]').focus();
+  await page.locator('ion-tab-button[tab="tyre"]').getByRole('tab').focus();
   const tabs = await tabThrough(page, 3);
   expect(tabs.map((s) => s.ring)).toEqual(Array(3).fill(expect.stringContaining('ion-tab-button')));
   expect(faults(tabs)).toEqual([]);
+  // The second of them, the rims, opens on Enter.
+  await page.locator('ion-tab-button[tab="tyre"]').getByRole('tab').focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/rim$/);
 
   await openTab(page, 'tyre');
   await expect(page.locator('app-tyre ion-button.order').first()).toBeVisible();

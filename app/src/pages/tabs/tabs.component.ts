@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -53,5 +53,19 @@ export class TabsComponent {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     // The cart kept from the last run is back before the badge first counts it.
     inject(CartKeeper).start();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => reachableByKeyboard(host));
   }
+}
+
+/**
+ * Ionic draws each tab as a link without an address (the router does the navigating), which the Tab key
+ * passes by: each link is put into the keyboard's order, where Enter or Space opens its tab.
+ */
+function reachableByKeyboard(host: HTMLElement, framesLeft = 30): void {
+  const links = [...host.querySelectorAll('ion-tab-button')].map((b) => b.shadowRoot?.querySelector('a'));
+  for (const link of links) if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '0');
+  // A tab that has not drawn its link yet gets it on a later frame.
+  if (links.some((link) => !link) && framesLeft > 0)
+    requestAnimationFrame(() => reachableByKeyboard(host, framesLeft - 1));
 }
