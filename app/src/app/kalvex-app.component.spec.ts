@@ -128,7 +128,7 @@ describe('KalvexAppComponent', () => {
 
   it.each([
     ['nothing', undefined, ['et'], 'et', 'Eesti'],
-    ['"ru"', 'ru', ['et', 'ru'], 'ru', 'Pусский'],
+    ['"ru"', 'ru', ['et', 'ru'], 'ru', 'Русский'],
   ])(
     'with %s stored under "lang" it fetches the right dictionaries and shows its entry',
     async (_case, lang, fetched, inUse, shown) => {

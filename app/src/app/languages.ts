@@ -10,5 +10,5 @@ export const LANGUAGES: readonly LanguageEntry[] = [
   { value: 'Eesti', key: 'et' },
   { value: 'English', key: 'en' },
   { value: 'Suomi', key: 'fi' },
-  { value: 'Pусский', key: 'ru' },
+  { value: 'Русский', key: 'ru' },
 ];

@@ -20,16 +20,25 @@ import { displayDay } from './booking-times';
 @Component({
   selector: 'app-booking-slot',
   templateUrl: './booking-slot.component.html',
-  // The places share the row evenly and their names wrap: all four stay in sight down to 320 px.
+  // The places share the row, each at least as wide as its longest word: a name wraps only between
+  // words, and when the row cannot hold them all the places wrap to a second row (Russian at 320 px).
   styles: `
+    .places {
+      display: flex;
+      flex-wrap: wrap;
+    }
     .places ion-segment-button {
       flex: 1 1 0;
-      min-width: 0;
+      min-width: min-content;
       max-width: none;
+      --padding-start: 8px;
+      --padding-end: 8px;
     }
     .places ion-label {
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: normal;
+      word-break: normal;
+      hyphens: manual;
       line-height: 1.2;
     }
     /* Holds the calendar's place while its code comes, the first time the popover opens. */

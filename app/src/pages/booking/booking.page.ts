@@ -18,7 +18,15 @@ import { BookingState } from './booking-state.service';
 @Component({
   selector: 'app-booking',
   templateUrl: './booking.page.html',
-  styles: '.book .sending { margin-inline-start: 8px; }',
+  // The book button keeps a margin above the tab bar, so it is never drawn against or under it.
+  styles: `
+    .book {
+      margin-bottom: 24px;
+    }
+    .book .sending {
+      margin-inline-start: 8px;
+    }
+  `,
   providers: [BookingState],
   // Drawn again on its own events and when the state's signals or the stored fields change.
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -77,6 +77,23 @@ describe('CheckoutComponent', () => {
   };
   const order = (): Record<string, unknown> => JSON.parse(JSON.stringify(modals.dismissed[0]));
 
+  it('names each field of the guest form by its standard autocomplete token, so a phone can fill it', () => {
+    open();
+    const tokens = Object.fromEntries(fields().map((key) => [key, input(key).autocomplete]));
+    expect(tokens).toEqual({
+      name: 'given-name',
+      surname: 'family-name',
+      address: 'street-address',
+      city: 'address-level2',
+      county: 'address-level1',
+      postalCode: 'postal-code',
+      phone: 'tel',
+      email: 'email',
+      deliveryTime: 'off',
+      info: 'off',
+    });
+  });
+
   it('starts empty on a first launch, with no customer type, and needs address, town and postal code', () => {
     open();
     expect(fields()).toEqual([

@@ -23,6 +23,16 @@ import { ORDER_FORM_KEYS, OrderForm, OrderFormKey } from '../../model/form/order
 import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 
 type TextFieldType = 'text' | 'tel' | 'email';
+type AutocompleteToken =
+  | 'given-name'
+  | 'family-name'
+  | 'street-address'
+  | 'address-level2'
+  | 'address-level1'
+  | 'postal-code'
+  | 'tel'
+  | 'email'
+  | 'off';
 
 interface OrderField {
   key: OrderFormKey;
@@ -30,23 +40,33 @@ interface OrderField {
   type: TextFieldType;
   inputmode?: 'numeric';
   required?: boolean;
+  /** The standard token by which browsers and phones fill the field from what they know of the customer. */
+  autocomplete: AutocompleteToken;
 }
 
 /** The fields a customer who is not logged in fills in; a logged-in customer's come from the profile. */
 const GUEST_FIELDS: readonly OrderField[] = [
-  { key: 'name', labelKey: 'cd_eesnimi', type: 'text' },
-  { key: 'surname', labelKey: 'cd_perekonnanimi', type: 'text' },
-  { key: 'address', labelKey: 'cd_aadress', type: 'text', required: true },
-  { key: 'city', labelKey: 'cd_linn', type: 'text', required: true },
-  { key: 'county', labelKey: 'cd_maakond', type: 'text' },
-  { key: 'postalCode', labelKey: 'cd_pindex', type: 'text', inputmode: 'numeric', required: true },
-  { key: 'phone', labelKey: 'cd_telefon', type: 'tel' },
-  { key: 'email', labelKey: 'cd_email', type: 'email' },
+  { key: 'name', labelKey: 'cd_eesnimi', type: 'text', autocomplete: 'given-name' },
+  { key: 'surname', labelKey: 'cd_perekonnanimi', type: 'text', autocomplete: 'family-name' },
+  { key: 'address', labelKey: 'cd_aadress', type: 'text', required: true, autocomplete: 'street-address' },
+  { key: 'city', labelKey: 'cd_linn', type: 'text', required: true, autocomplete: 'address-level2' },
+  { key: 'county', labelKey: 'cd_maakond', type: 'text', autocomplete: 'address-level1' },
+  {
+    key: 'postalCode',
+    labelKey: 'cd_pindex',
+    type: 'text',
+    inputmode: 'numeric',
+    required: true,
+    autocomplete: 'postal-code',
+  },
+  { key: 'phone', labelKey: 'cd_telefon', type: 'tel', autocomplete: 'tel' },
+  { key: 'email', labelKey: 'cd_email', type: 'email', autocomplete: 'email' },
 ];
 
+// What the customer writes for this one order: nothing a browser could know to fill in.
 const ALWAYS_FIELDS: readonly OrderField[] = [
-  { key: 'deliveryTime', labelKey: 'cd_tarneaeg', type: 'text' },
-  { key: 'info', labelKey: 'cd_info', type: 'text' },
+  { key: 'deliveryTime', labelKey: 'cd_tarneaeg', type: 'text', autocomplete: 'off' },
+  { key: 'info', labelKey: 'cd_info', type: 'text', autocomplete: 'off' },
 ];
 
 /** A profile answer worth using: the contract's profile record. */

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, TemplateRef, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,4 +31,11 @@ export class ProductRowComponent<L extends AbstractForm> {
   readonly list = input.required<AbstractComponent<L, any>>();
   readonly row = input.required<TemplateRef<RowContext<L>>>();
   readonly revision = input(0);
+
+  /** The pieces the shop has of the card's item; the server may write them as numeric text. */
+  readonly inStock = computed(() => {
+    this.revision();
+    const stock = Number(this.line().item.kogus);
+    return Number.isFinite(stock) && stock > 0 ? stock : 0;
+  });
 }

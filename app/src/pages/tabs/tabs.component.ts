@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +21,22 @@ const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kont
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.component.html',
+  // Five tabs share 320 px: each takes a fifth, with little side padding, and a label that is still too
+  // long for it ("Yhteystiedot") is set a little smaller rather than cut.
+  styles: `
+    ion-tab-button {
+      flex: 1 1 0;
+      min-width: 0;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+    ion-tab-button ion-label {
+      max-width: 100%;
+      font-size: min(12px, 3.3vw);
+      letter-spacing: 0;
+      white-space: nowrap;
+    }
+  `,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   // The tab pages open their modals (order form, search, details) through it; it comes with their code.
   providers: [ModalController],
@@ -40,5 +56,19 @@ export class TabsComponent {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     // The cart kept from the last run is back before the badge first counts it.
     inject(CartKeeper).start();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => reachableByKeyboard(host));
   }
+}
+
+/**
+ * Ionic draws each tab as a link without an address (the router does the navigating), which the Tab key
+ * passes by: each link is put into the keyboard's order, where Enter or Space opens its tab.
+ */
+function reachableByKeyboard(host: HTMLElement, framesLeft = 30): void {
+  const links = [...host.querySelectorAll('ion-tab-button')].map((b) => b.shadowRoot?.querySelector('a'));
+  for (const link of links) if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '0');
+  // A tab that has not drawn its link yet gets it on a later frame.
+  if (links.some((link) => !link) && framesLeft > 0)
+    requestAnimationFrame(() => reachableByKeyboard(host, framesLeft - 1));
 }

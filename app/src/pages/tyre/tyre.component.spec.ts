@@ -21,6 +21,8 @@ describe('TyreComponent', () => {
       cd_moot: 'Size',
       cd_lisi: 'Load/speed index',
       cd_kohandatud: 'Recommended',
+      mob_in_stock: '{{count}} in stock',
+      mob_sold_out: 'Out of stock',
     });
     translate.use('en');
     fixture = TestBed.createComponent(TyreComponent);
@@ -64,6 +66,21 @@ describe('TyreComponent', () => {
     const img = card.querySelector('.picture-box img');
     expect(img?.getAttribute('src') ?? null).toBe(src);
     expect(card.querySelector('.picture-box') !== null).toBe(src !== null);
+  });
+
+  it('says how many pieces are in stock, and in words when none are', async () => {
+    const cards = await show([
+      { tootja: 'A', muster: 'a', hind: 1, kogus: 3 },
+      { tootja: 'B', muster: 'b', hind: 1, kogus: '0' },
+      { tootja: 'C', muster: 'c', hind: 1, kogus: '12' },
+    ]);
+    expect(cards.map((card) => text(card, '.stock'))).toEqual(['3 in stock', 'Out of stock', '12 in stock']);
+    expect(cards.map((card) => card.querySelector('.stock')!.classList.contains('sold-out'))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect((cards[1].querySelector('ion-button.order') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
   it('offers the tyre sort choices and shows the initial one', async () => {
