@@ -23,6 +23,7 @@ let orderNr: number;
 let setId: number;
 let staffTarget: number;
 let accountId: number;
+let messageId: number;
 let counter = 0;
 
 const ENDPOINTS = (): Endpoint[] => [
@@ -114,6 +115,8 @@ const ENDPOINTS = (): Endpoint[] => [
   },
   // A manager's JSON body where the price list's form belongs is refused as not acceptable.
   { method: 'POST', path: '/catalogue-imports/?kind=tyres', body: () => ({}), desk: 403, manager: 406 },
+  { method: 'GET', path: '/messages', desk: 200, manager: 200 },
+  { method: 'GET', path: `/messages/${messageId}`, desk: 200, manager: 200 },
   { method: 'GET', path: '/docs/json', desk: 200, manager: 200 },
   { method: 'GET', path: '/docs', desk: 200, manager: 200 },
 ];
@@ -182,6 +185,12 @@ beforeAll(async () => {
     shelf: 'C-3',
   });
   setId = checkedIn.json().id;
+  messageId = (
+    await server.db.query<{ id: number }>(
+      `INSERT INTO outbox (kind, recipient, language, subject, text_body, html_body)
+       VALUES ('order_received', 'mari@example.com', 'et', 'Tellimus', 'Tere', '<p>Tere</p>') RETURNING id::int`,
+    )
+  ).rows[0]!.id;
 });
 afterAll(() => server.close());
 
