@@ -160,9 +160,24 @@ describe('one message', () => {
       id,
       textBody: 'Hello Mari',
       htmlBody: '<p>Hello <b>&lt;script&gt;</b></p>',
+      bodyWithheld: false,
       attachments: [{ filename: 'kalvex-booking.ics', contentType: 'text/calendar' }],
     });
     expect(response.body).not.toContain('BEGIN:VCALENDAR');
+  });
+
+  it("withholds a password reset's bodies, which hold the code that opens the customer's account", async () => {
+    const id = await message({ kind: 'password_reset', html: '<p>Your code: 482913</p>' });
+    await server.db.query("UPDATE outbox SET text_body = 'Your code: 482913' WHERE id = $1", [id]);
+    const response = await desk(server.app, session, 'GET', `/messages/${id}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      kind: 'password_reset',
+      bodyWithheld: true,
+      textBody: '',
+      htmlBody: '',
+    });
+    expect(response.body).not.toContain('482913');
   });
 
   it.each([

@@ -40,14 +40,22 @@ export async function listMessages(
   return { total: total.rows[0]?.n ?? 0, messages: rows };
 }
 
+/**
+ * Messages whose bodies hold a secret of the customer's (a password reset's code and link, which
+ * would let the reader into the account): the desk sees that they were sent, never what they say.
+ */
+export const WITHHELD_KINDS = ['password_reset'];
+
 export async function findMessage(db: Queryable, id: number): Promise<MessageDetail | null> {
   const { rows } = await db.query<MessageDetail>(
-    `SELECT ${MESSAGE_ROW}, m.text_body AS "textBody", m.html_body AS "htmlBody",
+    `SELECT ${MESSAGE_ROW}, m.kind = ANY($2::text[]) AS "bodyWithheld",
+            CASE WHEN m.kind = ANY($2::text[]) THEN '' ELSE m.text_body END AS "textBody",
+            CASE WHEN m.kind = ANY($2::text[]) THEN '' ELSE m.html_body END AS "htmlBody",
             COALESCE((SELECT json_agg(json_build_object('filename', a->>'filename',
                                                         'contentType', a->>'contentType'))
                         FROM json_array_elements(m.attachments) a), '[]'::json) AS attachments
        FROM outbox m WHERE m.id = $1`,
-    [id],
+    [id, WITHHELD_KINDS],
   );
   return rows[0] ?? null;
 }

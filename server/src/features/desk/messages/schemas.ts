@@ -29,10 +29,12 @@ export type MessageRow = Static<typeof MessageRow>;
 
 /**
  * A message with its bodies as text. The HTML part is the markup itself, never to be rendered: it
- * carries what customers typed. Attachments are named, their content stays out.
+ * carries what customers typed. Attachments are named, their content stays out. A message that
+ * carries a customer's secret has its bodies withheld (empty).
  */
 export const MessageDetail = Type.Object({
   ...MessageRow.properties,
+  bodyWithheld: Type.Boolean(),
   textBody: Type.String(),
   htmlBody: Type.String(),
   attachments: Type.Array(Type.Object({ filename: Type.String(), contentType: Type.String() })),
