@@ -37,6 +37,7 @@ export class DeskAppComponent {
     { path: '/orders', labelKey: 'desk_nav_orders' },
     { path: '/hotel', labelKey: 'desk_nav_hotel' },
     { path: '/pull-list', labelKey: 'desk_nav_pull_list' },
+    { path: '/messages', labelKey: 'desk_nav_messages' },
   ];
 
   constructor() {

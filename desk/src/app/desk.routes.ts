@@ -22,6 +22,10 @@ export const deskRoutes: Routes = [
         path: 'pull-list',
         loadComponent: () => import('../pages/pull-list/pull-list.page').then((m) => m.PullListPage),
       },
+      {
+        path: 'messages',
+        loadComponent: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },
