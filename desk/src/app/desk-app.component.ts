@@ -37,6 +37,7 @@ export class DeskAppComponent {
     { path: '/orders', labelKey: 'desk_nav_orders' },
     { path: '/hotel', labelKey: 'desk_nav_hotel' },
     { path: '/pull-list', labelKey: 'desk_nav_pull_list' },
+    { path: '/messages', labelKey: 'desk_nav_messages' },
     { path: '/staff', labelKey: 'desk_nav_staff', managers: true },
     { path: '/audit', labelKey: 'desk_nav_audit', managers: true },
     { path: '/place-settings', labelKey: 'desk_nav_places', managers: true },

@@ -24,6 +24,10 @@ export const deskRoutes: Routes = [
         loadComponent: () => import('../pages/pull-list/pull-list.page').then((m) => m.PullListPage),
       },
       {
+        path: 'messages',
+        loadComponent: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+      },
+      {
         path: 'staff',
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/staff/staff.page').then((m) => m.StaffPage),

@@ -24,6 +24,7 @@ let setId: number;
 let staffTarget: number;
 let auditId: number;
 let accountId: number;
+let messageId: number;
 let counter = 0;
 
 const PLACE_SETTINGS = {
@@ -181,6 +182,8 @@ const ENDPOINTS = (): Endpoint[] => [
   },
   // A manager's JSON body where the price list's form belongs is refused as not acceptable.
   { method: 'POST', path: '/catalogue-imports/?kind=tyres', body: () => ({}), desk: 403, manager: 406 },
+  { method: 'GET', path: '/messages', desk: 200, manager: 200 },
+  { method: 'GET', path: `/messages/${messageId}`, desk: 200, manager: 200 },
   { method: 'GET', path: '/docs/json', desk: 200, manager: 200 },
   { method: 'GET', path: '/docs', desk: 200, manager: 200 },
 ];
@@ -250,6 +253,12 @@ beforeAll(async () => {
   });
   setId = checkedIn.json().id;
   auditId = (await server.db.query<{ id: number }>('SELECT max(id)::int AS id FROM audit_log')).rows[0]!.id;
+  messageId = (
+    await server.db.query<{ id: number }>(
+      `INSERT INTO outbox (kind, recipient, language, subject, text_body, html_body)
+       VALUES ('order_received', 'mari@example.com', 'et', 'Tellimus', 'Tere', '<p>Tere</p>') RETURNING id::int`,
+    )
+  ).rows[0]!.id;
 });
 afterAll(() => server.close());
 

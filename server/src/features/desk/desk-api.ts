@@ -15,6 +15,7 @@ import { deskBookingRoutes } from './bookings/routes.js';
 import { deskOrderRoutes } from './orders/routes.js';
 import { storedSetRoutes } from './stored-sets/routes.js';
 import { deskEventRoutes } from './events/routes.js';
+import { deskMessageRoutes } from './messages/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -53,6 +54,7 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     deskOrderRoutes,
     storedSetRoutes,
     deskEventRoutes,
+    deskMessageRoutes,
   ])
     await app.register(routes);
   await app.register(catalogueImportRoutes, {
