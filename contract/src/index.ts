@@ -9,3 +9,4 @@ export * from './items.js';
 export * from './orders.js';
 export * from './places.js';
 export * from './storage.js';
+export * from './ics.js';

@@ -7,20 +7,21 @@ test("a guest's order shows at the desk's Messages as the order received message
   request,
   browser,
 }) => {
-  // The rim the other order specs buy one of too: its stock is no fact another test relies on.
-  const listed = await request.get('valuveljed/////?json=1');
+  // One of the 50 "Lumo Rida" tyres of 40 pieces each, which no other spec orders: the stock other
+  // specs count on stays as the fixture catalogue says.
+  const listed = await request.get('rehvid//225/45/17/Lumo/suverehv?json=1&page=1&sort=ladu');
   expect(listed.ok(), await listed.text()).toBe(true);
   const item = ((await listed.json()) as { tootja: string; muster: string }[]).find(
-    (r) => r.tootja === 'Velo' && r.muster === 'Bore 17',
+    (t) => t.tootja === 'Lumo' && t.muster.startsWith('Rida'),
   );
-  expect(item, 'the rim Velo Bore 17').toBeTruthy();
+  expect(item, 'a Lumo Rida tyre').toBeTruthy();
   const email = `${uniqueName('guest')}@example.com`.toLowerCase();
   const placed = await request.post('ostukorv?order=app', {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'en' },
     data: new URLSearchParams({
       data: JSON.stringify({
-        tyres: [],
-        rims: [{ _amount: 1, _item: item }],
+        tyres: [{ _amount: 1, _item: item }],
+        rims: [],
         isik: 'eraisik',
         fname: 'Mari',
         lname: '<b>Maasikas</b>',

@@ -1,4 +1,4 @@
-import { toIcs, utcStamp } from './ics';
+import { toIcs, utcStamp } from '@kalvex/contract';
 
 describe('toIcs', () => {
   const event = {

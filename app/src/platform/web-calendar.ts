@@ -1,5 +1,5 @@
 import type { CalendarEventData, DeviceCalendar } from './calendar';
-import { toIcs } from './ics';
+import { toIcs } from '@kalvex/contract';
 
 /** Browsers have no calendar to write to: the event is handed over as an .ics file download. */
 export class WebCalendar implements DeviceCalendar {

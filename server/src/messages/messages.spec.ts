@@ -1,3 +1,4 @@
+import { toIcs } from '@kalvex/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParsedMail } from 'mailparser';
 import { DEFAULT_LIMITS } from '../config.js';
@@ -205,11 +206,9 @@ describe('booking messages', () => {
     const ics = attachment(mail!, 'kalvex-booking.ics');
     expect(ics?.contentType).toBe('text/calendar');
     const text = ics!.content.toString('utf8');
-    // 09:00 in Tallinn in summer is 06:00 UTC; the app writes the same event, byte for byte.
+    // 09:00 in Tallinn in summer is 06:00 UTC: the event the app puts into the calendar, byte for byte.
     const uid = /UID:(.*)\r\n/.exec(text)![1]!;
     const stamp = /DTSTAMP:(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z/.exec(text)!;
-    const appIcs = new URL('../../../app/src/platform/ics.ts', import.meta.url).href;
-    const { toIcs } = await import(/* @vite-ignore */ appIcs);
     const event = {
       title: 'Kalvex: Tartu',
       location: 'Kalvex Tartu',

@@ -1,6 +1,6 @@
+import { toIcs } from '@kalvex/contract';
 import type { Queryable } from '../db/db.js';
 import { compose, type Block, type Composed } from './compose.js';
-import { eventIcs } from './ics.js';
 import { languageOf, type Language } from './language.js';
 import { findPlaces, placeBlock, type PlaceFacts } from './places.js';
 import { textsFor, type Texts } from './texts.js';
@@ -297,7 +297,7 @@ async function queueBookingMessage(
             filename: 'kalvex-booking.ics',
             contentType: 'text/calendar; charset=utf-8; method=PUBLISH',
             // One UID per booking, so that a calendar replaces the event when the booking moves.
-            content: eventIcs(bookingEvent(booking, place.name), `booking-${booking.id}@kalvex`, new Date()),
+            content: toIcs(bookingEvent(booking, place.name), `booking-${booking.id}@kalvex`, new Date()),
           },
         ];
   return enqueue(tx, {

@@ -1,10 +1,17 @@
-import type { CalendarEventData } from './calendar';
+/** A booking as an event of a calendar: what the app puts into the device calendar and the e-mail attaches. */
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+}
 
 /**
  * One event as an iCalendar (RFC 5545) text: CRLF line ends, long lines folded, text values escaped, times
  * in UTC so that any calendar places them at the same moment.
  */
-export function toIcs(event: CalendarEventData, uid: string, stamp: Date): string {
+export function toIcs(event: CalendarEvent, uid: string, stamp: Date): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
