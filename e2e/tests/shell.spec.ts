@@ -85,6 +85,11 @@ test('the side menu shows the logged-out entries and passes an accessibility che
   await expect(menu.locator('ion-list-header')).toHaveText([et['mob_account']]);
   await expect(menu.locator('ion-item > ion-label')).toHaveText([et['log_in'], et['register']]);
   await expect(menu.locator('ion-select')).toHaveJSProperty('value', 'et');
+  // The picker is named by its label and the language it shows, once the dictionary has arrived.
+  await expect(menu.locator('ion-select button').first()).toHaveAttribute(
+    'aria-label',
+    `${et['language']}, Eesti`,
+  );
   await expect(menu.getByText(et['mob_logout'])).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the side menu');
 });
