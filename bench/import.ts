@@ -134,10 +134,14 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
       typeof import('../server/src/features/desk/catalogue-import/routes.js')
     >('features/desk/catalogue-import/routes.ts');
     const app = await inProcessApp(db, dir);
+    // The manager who applies: the apply's audit row names them.
+    const { rows: staff } = await db.query<{ id: number }>(
+      `INSERT INTO staff (name, role, password_hash) VALUES ('bench-manager', 'manager', '-') RETURNING id`,
+    );
     await app.register(catalogueImportRoutes, {
       prefix: IMPORTS,
       guard: async () => undefined,
-      staffIdOf: () => 1,
+      staffIdOf: () => staff[0].id,
     });
     const file = await priceList(db, which);
     const upload = multipart(file);
