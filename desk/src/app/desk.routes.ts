@@ -47,6 +47,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
+      {
+        path: 'import',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/import/import.page').then((m) => m.ImportPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },
