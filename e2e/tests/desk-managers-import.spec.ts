@@ -156,3 +156,38 @@ test('an apply while another manager is applying is told so, and the file can be
   await expect(screen.locator('[role="alert"]')).toHaveCount(0);
   await context.close();
 });
+
+test('the apply shows the step it has reached while it runs', async ({ browser }) => {
+  const db = shopDb();
+  test.skip(!db, `${NO_DB_MESSAGE}: the embedded database answers the desk's polls only after the apply`);
+  const { context, page } = await openDesk(browser);
+  await signIn(page, 'manager');
+  await page.goto('desk/import');
+  const code = `E2E-STEP-${Date.now().toString(36)}`;
+  await dryRun(page, 'first.csv', [HEADER, row(code, '920,00')]);
+  const screen = page.locator('desk-import');
+  await screen.getByRole('button', { name: en['desk_import_apply'] }).click();
+  await expect(screen.locator('.applied h3')).toBeVisible();
+  await screen.getByRole('button', { name: en['desk_import_start_over'] }).click();
+  await dryRun(page, 'second.csv', [HEADER, row(code, '930,00')]);
+
+  // A counter sale holds the tyre: the apply waits for it with the catalogue's rows being taken.
+  const sale = await db!.connect();
+  try {
+    await sale.query('BEGIN');
+    await sale.query('SELECT 1 FROM tyres WHERE kood = $1 FOR UPDATE', [code]);
+    await screen.getByRole('button', { name: en['desk_import_apply'] }).click();
+    await expect(screen.locator('.progress .phase')).toHaveText(
+      `${en['desk_import_applying']} ${en['desk_import_phase_locking']}`,
+    );
+    await expect(screen.getByRole('button', { name: en['desk_import_apply'] })).toBeDisabled();
+    await expectNoSeriousA11yViolations(page, 'desk import applying');
+    await sale.query('COMMIT');
+  } finally {
+    await sale.query('ROLLBACK').catch(() => undefined);
+    sale.release();
+  }
+  await expect(screen.locator('.applied h3')).toBeVisible();
+  await expect(screen.locator('.progress .phase')).toHaveCount(0);
+  await context.close();
+});
