@@ -149,12 +149,6 @@ export async function lockListedItems(tx: Queryable, kind: ImportKind, importId:
  * The one merge of the staged rows into the catalogue, with a stock movement for every stock it
  * changes: rows the catalogue lacks are inserted, rows that differ are updated, equal rows are left
  * alone (no write, no movement).
- *
- * Writing a catalogue row costs an entry in each of the list indexes, so the merge writes only the
- * rows that differ, finds them with one join instead of trying an insert for every row of the file,
- * and updates them in primary key order (the heap is walked once, front to back, whatever the file's
- * order). The items of a file's rows are locked before (lockListedItems), so the stock compared here
- * is the stock that is replaced.
  */
 export async function mergeStaged(
   tx: Queryable,
@@ -165,37 +159,30 @@ export async function mergeStaged(
 ): Promise<MergeCounts> {
   const { items, staging, movementKind, movementItem } = TABLES[kind];
   const names = COLUMNS[kind].map((c) => c.name);
-  const values = names.map((n) => (n === 'pilt' ? `COALESCE(s.pilt, '')` : `s.${n}`));
+  const values = names.map((n) => (n === 'pilt' ? `COALESCE(pilt, '')` : n));
   const updates = names
     .filter((n) => n !== 'kood')
-    .map((n) => (n === 'pilt' ? `pilt = CASE WHEN $3 THEN c.pilt ELSE t.pilt END` : `${n} = c.${n}`));
-  const movement = `INSERT INTO stock_movements (kind, ${movementItem}, change, stock_after, reason, staff_id, import_id)`;
+    .map((n) =>
+      n === 'pilt' ? `pilt = CASE WHEN $3 THEN EXCLUDED.pilt ELSE t.pilt END` : `${n} = EXCLUDED.${n}`,
+    );
   const { rows } = await tx.query<MergeCounts>(
-    `WITH changed AS MATERIALIZED (
-       SELECT t.id, t.kogus AS old_kogus, ${names.map((n, i) => `${values[i]} AS ${n}`).join(', ')}
-       FROM ${staging} s JOIN ${items} t ON t.kood = s.kood
-       WHERE s.import_id = $1 AND ${differs(kind, 't', 's', '$3::boolean')}
-       ORDER BY t.id
-     ), updated AS (
-       UPDATE ${items} t SET ${updates.join(', ')}
-       FROM changed c WHERE t.id = c.id
-       RETURNING t.id, t.kogus, c.old_kogus
-     ), inserted AS (
-       INSERT INTO ${items} (${names.join(', ')})
-       SELECT ${values.join(', ')} FROM ${staging} s
-       WHERE s.import_id = $1 AND NOT EXISTS (SELECT 1 FROM ${items} t WHERE t.kood = s.kood)
-       ORDER BY s.line
-       RETURNING id, kogus
+    `WITH old AS (
+       SELECT t.kood, t.kogus FROM ${items} t JOIN ${staging} s ON s.kood = t.kood AND s.import_id = $1
+     ), merged AS (
+       INSERT INTO ${items} AS t (${names.join(', ')})
+       SELECT ${values.join(', ')} FROM ${staging} WHERE import_id = $1
+       ON CONFLICT (kood) DO UPDATE SET ${updates.join(', ')}
+       WHERE ${differs(kind, 't', 'EXCLUDED', '$3::boolean')}
+       RETURNING t.id, t.kood, t.kogus, (t.xmax = 0) AS inserted
      ), moved AS (
-       ${movement}
-       SELECT '${movementKind}', id, kogus - old_kogus, kogus, 'import', $2::integer, $1::integer
-       FROM updated WHERE kogus <> old_kogus
-       UNION ALL
-       SELECT '${movementKind}', id, kogus, kogus, 'import', $2, $1 FROM inserted WHERE kogus <> 0
+       INSERT INTO stock_movements (kind, ${movementItem}, change, stock_after, reason, staff_id, import_id)
+       SELECT '${movementKind}', m.id, m.kogus - COALESCE(o.kogus, 0), m.kogus, 'import', $2, $1
+       FROM merged m LEFT JOIN old o ON o.kood = m.kood
+       WHERE m.kogus <> COALESCE(o.kogus, 0)
        RETURNING 1
      )
-     SELECT (SELECT count(*)::int FROM inserted) AS created,
-            (SELECT count(*)::int FROM updated) AS updated,
+     SELECT (SELECT count(*)::int FROM merged WHERE inserted) AS created,
+            (SELECT count(*)::int FROM merged WHERE NOT inserted) AS updated,
             (SELECT count(*)::int FROM moved) AS movements`,
     [importId, staffId, pictures],
   );
