@@ -126,3 +126,25 @@ test("the reports are the managers' alone: a desk member has no tab and is sent 
   await expect(page.locator('desk-board h1')).toHaveText(en['desk_board_title']);
   await context.close();
 });
+
+test('a range with nothing in it says so, and a report that fails offers to try again', async ({
+  browser,
+}) => {
+  const { context, page } = await openDesk(browser);
+  await signIn(page, 'manager');
+  let failing = true;
+  await page.route('**/desk/api/reports/orders?*', (route) =>
+    failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
+  await page.goto('desk/reports?from=2025-01-06&to=2025-01-12');
+  const screen = page.locator('desk-reports');
+  await expect(screen.locator('section.bookings-report .empty')).toHaveText(en['desk_reports_no_bookings']);
+  await expect(screen.locator('section.bookings-report canvas')).toHaveCount(0);
+  const orders = screen.locator('section.orders-report');
+  await expect(orders.getByRole('alert')).toContainText(en['desk_error_generic']);
+  await expectNoSeriousA11yViolations(page, 'desk reports, empty and failed');
+  failing = false;
+  await orders.getByRole('button', { name: en['desk_retry'] }).click();
+  await expect(orders.locator('.empty')).toHaveText(en['desk_reports_no_orders']);
+  await context.close();
+});
