@@ -222,6 +222,14 @@ describe('the range of a report', () => {
     }
   });
 
+  it('refuses a place that does not exist', async () => {
+    const answer = await get('/reports/bookings?from=2025-03-10&to=2025-03-10&placeId=999999');
+    expect({ status: answer.statusCode, code: answer.json().code }).toEqual({
+      status: 404,
+      code: 'not_found',
+    });
+  });
+
   it('names what is wrong', async () => {
     expect((await get('/reports/orders?from=2025-03-10&to=2025-03-09')).json()).toEqual({
       code: 'invalid_input',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
+import { notFound } from '../../../http/refusal.js';
 import { idOf } from '../../../http/schemas.js';
 import { bookingCsv, orderCsv, stockCsv } from './csv.js';
 import { bookingReport, orderReport, stockReport } from './queries.js';
@@ -26,7 +27,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportOptions> = async (app
   const bookings = async (query: { from: string; to: string; placeId?: string }) => {
     const range = dayRange(query);
     const placeId = query.placeId === undefined ? null : idOf(query.placeId, 'placeId');
-    return { ...range, rows: await bookingReport(app.db, range.from, range.to, placeId) };
+    const rows = await bookingReport(app.db, range.from, range.to, placeId);
+    // Every range has a day, so only a place that does not exist has no rows.
+    if (placeId !== null && rows.length === 0) throw notFound('No such place');
+    return { ...range, rows };
   };
   const bookingsSummary =
     "Bookings per day and place, each on the place's own clock. The no-show rate is the no-shows over " +
