@@ -16,7 +16,7 @@ export async function bookingReport(
 ): Promise<Static<typeof BookingReportRow>[]> {
   const { rows } = await db.query<Static<typeof BookingReportRow>>(
     `WITH counted AS (
-       SELECT d.day, p.id, p.kohanimi AS name, p.position,
+       SELECT d.day, p.id, p.name, p.position,
               count(b.id) FILTER (WHERE b.status <> 'cancelled')::int AS bookings,
               count(b.id) FILTER (WHERE b.status = 'cancelled')::int AS cancelled,
               count(b.id) FILTER (WHERE b.status <> 'cancelled'
