@@ -47,6 +47,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
+      {
+        path: 'items',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/items/items.page').then((m) => m.ItemsPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },

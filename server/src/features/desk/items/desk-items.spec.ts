@@ -78,12 +78,19 @@ describe('finding items', () => {
     expect(await found(query)).toEqual({ total: codes.length, codes });
   });
 
-  it('puts the item whose code was typed first, and pages with the total of all', async () => {
+  it('puts the item whose code was typed first, then those whose maker and pattern hold the text', async () => {
     await server.db.query("UPDATE tyres SET kood = 'Michelin' WHERE id = 1");
     expect((await found('q=michelin')).codes).toEqual(['Michelin', 'MIC-205']);
+    await server.db.query("UPDATE tyres SET muster = 'R16' WHERE id = 3");
+    expect((await found('q=r16')).codes).toEqual(['NOK-195', 'MIC-205', 'Michelin']);
+    expect((await found('q=nokian%2016')).codes).toEqual(['Michelin', 'NOK-195']);
+  });
+
+  it('pages through the items, with the total of all', async () => {
     // BBS, Michelin, then the two Nokians by pattern.
-    expect(await found('limit=2&offset=2')).toEqual({ total: 4, codes: ['NOK-195', 'Michelin'] });
+    expect(await found('limit=2&offset=2')).toEqual({ total: 4, codes: ['NOK-195', 'NOK-205'] });
     expect((await desk(server.app, manager, 'GET', '/items?limit=0')).statusCode).toBe(400);
+    expect((await desk(server.app, manager, 'GET', '/items?limit=201')).statusCode).toBe(400);
   });
 
   it("answers one item's price and stock, and 404 for none", async () => {

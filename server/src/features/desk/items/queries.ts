@@ -39,7 +39,10 @@ export interface ItemSearch {
   limit: number;
 }
 
-/** Items that match every word of the search, the one whose code it is first, then by maker. */
+/**
+ * Items that match every word of the search: the one whose code it is first, then those whose maker
+ * and pattern hold the whole text ("Rida 25" before every other of size 225/45), then by maker.
+ */
 export async function searchItems(
   db: Queryable,
   search: ItemSearch,
@@ -48,18 +51,23 @@ export async function searchItems(
   const kinds = (Object.keys(KINDS) as ItemKind[]).filter((k) => search.kind === null || search.kind === k);
   const union = kinds
     .map(
-      (kind) => `SELECT ${fields(kind)}, lower(t.kood) = lower($2) AS exact
+      (kind) => `SELECT ${fields(kind)}, lower(t.kood) = lower($2) AS exact,
+                        (t.tootja || ' ' || t.muster) ILIKE $3 AS named
                  FROM ${KINDS[kind].table} t WHERE (${KINDS[kind].searched}) ILIKE ALL ($1::text[])`,
     )
     .join(' UNION ALL ');
-  const params = [words, search.text.trim()];
+  const text = search.text.trim();
+  const params = [words, text, containing(text)];
   const total = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM (${union}) found`, params);
-  const { rows } = await db.query<DeskItem & { exact?: boolean }>(
+  const { rows } = await db.query<DeskItem & { exact?: boolean; named?: boolean }>(
     `SELECT * FROM (${union}) found
-     ORDER BY exact DESC, tootja, muster, description, kind, id OFFSET $3 LIMIT $4`,
+     ORDER BY exact DESC, named DESC, tootja, muster, description, kind, id OFFSET $4 LIMIT $5`,
     [...params, search.offset, search.limit],
   );
-  return { total: total.rows[0]?.n ?? 0, items: rows.map(({ exact: _exact, ...item }) => item) };
+  return {
+    total: total.rows[0]?.n ?? 0,
+    items: rows.map(({ exact: _exact, named: _named, ...item }) => item),
+  };
 }
 
 /** One item; `lock` holds its row for the caller's transaction. */

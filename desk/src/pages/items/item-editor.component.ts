@@ -1,0 +1,124 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatRadioModule } from '@angular/material/radio';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { failureCode, failureKey } from '../../api/api-failure';
+import { DeskItem, ItemChange, StockReason } from '../../api/item-types';
+import { ItemsClient } from '../../api/items.client';
+import { money } from '../../shared/order-status';
+
+/**
+ * An item's price and stock as a form. A stock set says why: counted on the shelf, or a correction.
+ * When the item changed meanwhile (an order, an import, another manager), what was typed stays and
+ * the item's new figures are shown, to be checked and saved again.
+ */
+@Component({
+  selector: 'desk-item-editor',
+  templateUrl: './item-editor.component.html',
+  styleUrl: './item-editor.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatButtonModule, TranslatePipe],
+})
+export class ItemEditorComponent {
+  private readonly items = inject(ItemsClient);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly translate = inject(TranslateService);
+
+  readonly item = input.required<DeskItem>();
+  /** The item as the server has it now. */
+  readonly changed = output<DeskItem>();
+
+  protected readonly money = money;
+  protected readonly price = signal<number | null>(null);
+  protected readonly stock = signal<number | null>(null);
+  protected readonly reason = signal<StockReason | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly errorKey = signal<string | null>(null);
+  private shown: string | null = null;
+
+  constructor() {
+    effect(() => {
+      const item = this.item();
+      const key = `${item.kind}-${item.id}`;
+      if (key === this.shown) return;
+      this.shown = key;
+      untracked(() => {
+        this.fill(item);
+        this.errorKey.set(null);
+      });
+    });
+  }
+
+  /** Whether the stock typed differs from the item's, so that it needs a reason. */
+  protected stockChanges(): boolean {
+    const stock = this.stock();
+    return stock !== null && stock !== this.item().kogus;
+  }
+
+  protected async save(form: NgForm): Promise<void> {
+    if (form.invalid || this.busy()) return;
+    const item = this.item();
+    const change: ItemChange = { version: item.version };
+    const price = Number(this.price());
+    if (Math.abs(Math.round(price * 100) - price * 100) > 1e-6) {
+      this.errorKey.set('desk_stock_price_invalid');
+      return;
+    }
+    if (price !== item.hind) change.hind = price;
+    if (this.stockChanges()) {
+      const reason = this.reason();
+      if (!reason) {
+        this.errorKey.set('desk_stock_reason_needed');
+        return;
+      }
+      change.kogus = Number(this.stock());
+      change.reason = reason;
+    }
+    if (change.hind === undefined && change.kogus === undefined) {
+      this.errorKey.set('desk_stock_nothing');
+      return;
+    }
+    this.busy.set(true);
+    this.errorKey.set(null);
+    try {
+      const after = await firstValueFrom(this.items.change(item, change));
+      this.fill(after);
+      this.changed.emit(after);
+      this.snackBar.open(this.translate.instant('desk_saved'), undefined, { duration: 4000 });
+    } catch (failure) {
+      if (failureCode(failure) === 'version_conflict') await this.reread(item);
+      else this.errorKey.set(failureKey(failure));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async reread(item: DeskItem): Promise<void> {
+    try {
+      this.changed.emit(await firstValueFrom(this.items.one(item.kind, item.id)));
+      this.errorKey.set('desk_stock_conflict');
+    } catch (failure) {
+      this.errorKey.set(failureKey(failure));
+    }
+  }
+
+  private fill(item: DeskItem): void {
+    this.price.set(item.hind);
+    this.stock.set(item.kogus);
+    this.reason.set(null);
+  }
+}
