@@ -51,6 +51,22 @@ test("a manager sets a tyre's price and counted stock: the customer's list shows
     await item.getByRole('button', { name: en['desk_stock_save'] }).click();
     await expect(item.locator('.error')).toHaveText(en['desk_stock_reason_needed']);
     await item.getByLabel(en['desk_stock_reason_count']).check();
+    // Meanwhile one piece goes elsewhere: the save is refused, what was typed stays, the new stock shows.
+    const { csrfToken } = await api('session');
+    const meanwhile = await desk.page.request.patch(`desk/api/items/tyres/${original.id}`, {
+      data: {
+        version: (await api(`items/tyres/${original.id}`)).version,
+        kogus: original.kogus - 1,
+        reason: 'manual',
+      },
+      headers: { 'X-CSRF-Token': csrfToken },
+    });
+    expect(meanwhile.status()).toBe(200);
+    await item.getByRole('button', { name: en['desk_stock_save'] }).click();
+    await expect(item.locator('.error')).toHaveText(en['desk_stock_conflict']);
+    await expect(item.locator('.now')).toContainText(String(original.kogus - 1));
+    await expect(item.getByLabel(en['desk_stock_stock_label'])).toHaveValue(String(counted));
+    await item.getByLabel(en['desk_stock_reason_count']).check();
     const saved = desk.page.waitForResponse(
       (r) => r.url().endsWith(`/items/tyres/${original.id}`) && r.request().method() === 'PATCH',
     );
@@ -61,11 +77,16 @@ test("a manager sets a tyre's price and counted stock: the customer's list shows
     await expect(row.locator('.price')).toHaveText(priced);
     await expect(row.locator('.stock')).toHaveText(String(counted));
 
-    const newest = item.locator('desk-item-history tr[data-movement]').first();
-    await expect(newest.locator('.change')).toHaveText('-2');
-    await expect(newest.locator('.after')).toHaveText(String(counted));
-    await expect(newest.locator('.reason')).toHaveText(en['desk_stock_movement_count']);
-    await expect(newest.locator('.by')).toHaveText(staffAccount('manager').name);
+    // Newest first: the count from the stock it found, then the correction made meanwhile.
+    const movements = item.locator('desk-item-history tr[data-movement]');
+    const [count, correction] = [movements.nth(0), movements.nth(1)];
+    await expect(count.locator('.change')).toHaveText('-1');
+    await expect(count.locator('.after')).toHaveText(String(counted));
+    await expect(count.locator('.reason')).toHaveText(en['desk_stock_movement_count']);
+    await expect(count.locator('.by')).toHaveText(staffAccount('manager').name);
+    await expect(correction.locator('.change')).toHaveText('-1');
+    await expect(correction.locator('.after')).toHaveText(String(original.kogus - 1));
+    await expect(correction.locator('.reason')).toHaveText(en['desk_stock_movement_manual']);
     await expectNoSeriousA11yViolations(desk.page, 'desk item with its history');
 
     // The customer's list of that size shows the new price.
