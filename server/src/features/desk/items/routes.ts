@@ -13,6 +13,8 @@ import {
   ItemSearchQuery,
   MovementPage,
   MovementQuery,
+  REFUSED,
+  ItemRefusal,
   type ItemKind,
 } from './schemas.js';
 
@@ -51,7 +53,7 @@ export const deskItemRoutes: FastifyPluginAsyncTypebox<DeskItemOptions> = async 
       schema: {
         summary: 'Tyres and rims by product code, or by words of maker, pattern and size',
         querystring: ItemSearchQuery,
-        response: { 200: ItemList },
+        response: { 200: ItemList, ...REFUSED },
       },
     },
     async (request) =>
@@ -68,7 +70,11 @@ export const deskItemRoutes: FastifyPluginAsyncTypebox<DeskItemOptions> = async 
     app.get(
       path,
       {
-        schema: { summary: `One ${kind}'s price and stock`, params: ItemParams, response: { 200: DeskItem } },
+        schema: {
+          summary: `One ${kind}'s price and stock`,
+          params: ItemParams,
+          response: { 200: DeskItem, ...REFUSED, 404: ItemRefusal },
+        },
       },
       async (request) => {
         const item = await findItem(app.db, kind, idOf(request.params.id, 'id'));
@@ -84,7 +90,7 @@ export const deskItemRoutes: FastifyPluginAsyncTypebox<DeskItemOptions> = async 
           summary: `Set a ${kind}'s price or stock; a stock set is a movement, counted or corrected`,
           params: ItemParams,
           body: ItemPatch,
-          response: { 200: DeskItem },
+          response: { 200: DeskItem, ...REFUSED, 404: ItemRefusal, 409: ItemRefusal },
         },
       },
       async (request) => {
@@ -131,7 +137,7 @@ export const deskItemRoutes: FastifyPluginAsyncTypebox<DeskItemOptions> = async 
           summary: `A ${kind}'s stock movements, newest first`,
           params: ItemParams,
           querystring: MovementQuery,
-          response: { 200: MovementPage },
+          response: { 200: MovementPage, ...REFUSED, 404: ItemRefusal },
         },
       },
       async (request) => {

@@ -81,3 +81,12 @@ export type Movement = Static<typeof Movement>;
 export const MovementQuery = Type.Object({ offset: Type.Optional(Offset), limit: Type.Optional(Limit) });
 
 export const MovementPage = Type.Object({ total: Type.Integer(), movements: Type.Array(Movement) });
+
+/** A refusal: `field` names the value at fault for `invalid_input`. */
+export const ItemRefusal = Type.Object(
+  { error: Type.String(), code: Type.String(), field: Type.Optional(Type.String()) },
+  { additionalProperties: true },
+);
+
+/** What every prices-and-stock route may refuse: bad input, no session, not a manager. */
+export const REFUSED = { 400: ItemRefusal, 401: ItemRefusal, 403: ItemRefusal } as const;
