@@ -17,9 +17,10 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { failureCode, failureKey } from '../../api/api-failure';
-import { DeskItem, ItemChange, StockReason } from '../../api/item-types';
+import { DeskItem, StockReason } from '../../api/item-types';
 import { ItemsClient } from '../../api/items.client';
 import { money } from '../../shared/order-status';
+import { itemChange, stockDiffers } from './item-change';
 
 /**
  * An item's price and stock as a form. A stock set says why: counted on the shelf, or a correction.
@@ -63,35 +64,19 @@ export class ItemEditorComponent {
     });
   }
 
-  /** Whether the stock typed differs from the item's, so that it needs a reason. */
   protected stockChanges(): boolean {
-    const stock = this.stock();
-    return stock !== null && stock !== this.item().kogus;
+    return stockDiffers(this.item(), this.stock());
   }
 
   protected async save(form: NgForm): Promise<void> {
     if (form.invalid || this.busy()) return;
     const item = this.item();
-    const change: ItemChange = { version: item.version };
-    const price = Number(this.price());
-    if (Math.abs(Math.round(price * 100) - price * 100) > 1e-6) {
-      this.errorKey.set('desk_stock_price_invalid');
+    const typed = itemChange(item, { price: this.price(), stock: this.stock(), reason: this.reason() });
+    if ('refusedKey' in typed) {
+      this.errorKey.set(typed.refusedKey);
       return;
     }
-    if (price !== item.hind) change.hind = price;
-    if (this.stockChanges()) {
-      const reason = this.reason();
-      if (!reason) {
-        this.errorKey.set('desk_stock_reason_needed');
-        return;
-      }
-      change.kogus = Number(this.stock());
-      change.reason = reason;
-    }
-    if (change.hind === undefined && change.kogus === undefined) {
-      this.errorKey.set('desk_stock_nothing');
-      return;
-    }
+    const { change } = typed;
     this.busy.set(true);
     this.errorKey.set(null);
     try {
