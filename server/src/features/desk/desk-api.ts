@@ -16,6 +16,7 @@ import { deskOrderRoutes } from './orders/routes.js';
 import { storedSetRoutes } from './stored-sets/routes.js';
 import { deskEventRoutes } from './events/routes.js';
 import { deskMessageRoutes } from './messages/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import { deskItemRoutes } from './items/routes.js';
 
 /**
@@ -63,5 +64,6 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     guard: managersOnly,
     staffIdOf: (request) => requireStaff(request).id,
   });
+  await app.register(reportRoutes, { prefix: '/reports', guard: managersOnly });
   await app.register(deskItemRoutes, { guard: managersOnly });
 };

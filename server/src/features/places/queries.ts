@@ -10,7 +10,7 @@ export async function listPlaces(db: Queryable) {
     email: string;
     timeZone: string;
   }>(
-    `SELECT id, kohanimi, to_char(kestvus, 'HH24:MI:SS') AS kestvus, address, phone, email,
+    `SELECT id, name AS kohanimi, to_char(slot_length, 'HH24:MI:SS') AS kestvus, address, phone, email,
             time_zone AS "timeZone"
        FROM places ORDER BY position, id`,
   );

@@ -10,7 +10,7 @@ import type { DeskBooking } from './schemas.js';
  */
 const DESK_BOOKING = `
   SELECT b.id, b.version, b.place_id AS "placeId", b.bay, b.booking_date AS date, b.start_time AS time,
-         (extract(epoch FROM b.kestvus) / 60)::int AS minutes, b.status, b.status_reason AS "statusReason",
+         (extract(epoch FROM b.slot_length) / 60)::int AS minutes, b.status, b.status_reason AS "statusReason",
          b.moved_from_date AS "movedFromDate", b.moved_from_time AS "movedFromTime",
          b.moved_from_bay AS "movedFromBay", b.plate_nr AS "plateNr", b.plate_key AS "plateKey",
          COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')) AS "customerName",
@@ -142,8 +142,8 @@ export async function boardPlace(
   date: string | null,
 ): Promise<BoardPlace | null> {
   const { rows } = await db.query<BoardPlace>(
-    `SELECT p.id, p.kohanimi AS name, p.time_zone AS "timeZone",
-            (extract(epoch FROM p.kestvus) / 60)::int AS "slotMinutes",
+    `SELECT p.id, p.name, p.time_zone AS "timeZone",
+            (extract(epoch FROM p.slot_length) / 60)::int AS "slotMinutes",
             COALESCE((SELECT array_agg(pb.bay ORDER BY pb.bay) FROM place_bays pb WHERE pb.place_id = p.id),
                      '{}') AS bays,
             to_char(d.day, 'YYYY-MM-DD') AS date,
@@ -204,7 +204,7 @@ export async function checkDeskSlot(tx: Queryable, slot: SlotAsked): Promise<Slo
             ($2::date + $3::time + l.length) AT TIME ZONE p.time_zone <= now() AS over,
             ($5::int IS NULL OR EXISTS (SELECT 1 FROM place_bays pb WHERE pb.place_id = p.id AND pb.bay = $5))
               AS "bayKnown"
-       FROM places p CROSS JOIN LATERAL (SELECT COALESCE($4::interval, p.kestvus) AS length) l
+       FROM places p CROSS JOIN LATERAL (SELECT COALESCE($4::interval, p.slot_length) AS length) l
       WHERE p.id = $1 FOR UPDATE OF p`,
     [slot.placeId, slot.date, slot.time, slot.length, slot.bay],
   );
@@ -216,7 +216,7 @@ export async function checkDeskSlot(tx: Queryable, slot: SlotAsked): Promise<Slo
   const meets = `b.place_id = $1 AND b.status <> 'cancelled' AND b.id IS DISTINCT FROM $5::int
     AND b.booking_date BETWEEN $2::date - 1 AND $2::date + 1
     AND b.booking_date + b.start_time < $2::date + $3::time + $4::interval
-    AND $2::date + $3::time < b.booking_date + b.start_time + b.kestvus`;
+    AND $2::date + $3::time < b.booking_date + b.start_time + b.slot_length`;
   const params = [slot.placeId, slot.date, slot.time, found.length, slot.movingId];
   if (slot.plateNr) {
     const samePlate = await tx.query(`SELECT 1 FROM bookings b WHERE ${meets} AND b.plate_key = $6 LIMIT 1`, [
@@ -256,7 +256,7 @@ export async function insertWalkIn(
   length: string,
 ): Promise<number> {
   const { rows } = await tx.query<{ id: number }>(
-    `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, plate_nr, plate_key, name, phone,
+    `INSERT INTO bookings (place_id, bay, booking_date, start_time, slot_length, plate_nr, plate_key, name, phone,
                            email, info, type, walk_in)
      VALUES ($1, $2, $3::date, $4::time, $5::interval, $6, $7, $8, $9, $10, $11, $12, true)
      RETURNING id`,
