@@ -43,6 +43,7 @@ export class DeskAppComponent {
     { path: '/place-settings', labelKey: 'desk_nav_places', managers: true },
     { path: '/closures', labelKey: 'desk_nav_closures', managers: true },
     { path: '/reports', labelKey: 'desk_nav_reports', managers: true },
+    { path: '/items', labelKey: 'desk_nav_stock', managers: true },
   ];
   protected readonly tabs = computed(() =>
     this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),

@@ -52,6 +52,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/reports/reports.page').then((m) => m.ReportsPage),
       },
+      {
+        path: 'items',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/items/items.page').then((m) => m.ItemsPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },

@@ -24,7 +24,7 @@ import { AuditEntryDialogComponent } from './audit-entry-dialog.component';
 const PAGE_SIZE = 25;
 
 /** The kinds of record the desk's writes change. */
-const RECORD_TYPES = ['booking', 'order', 'stored_set', 'staff'];
+const RECORD_TYPES = ['booking', 'order', 'stored_set', 'staff', 'tyre', 'rim'];
 
 /** Every staff write, newest first: filtered, opened one by one, and exported as CSV. */
 @Component({

@@ -17,6 +17,7 @@ import { storedSetRoutes } from './stored-sets/routes.js';
 import { deskEventRoutes } from './events/routes.js';
 import { deskMessageRoutes } from './messages/routes.js';
 import { reportRoutes } from './reports/routes.js';
+import { deskItemRoutes } from './items/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -64,4 +65,5 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     staffIdOf: (request) => requireStaff(request).id,
   });
   await app.register(reportRoutes, { prefix: '/reports', guard: managersOnly });
+  await app.register(deskItemRoutes, { guard: managersOnly });
 };
