@@ -23,7 +23,7 @@ describe('BookingState', () => {
   let createEvent: Mock<DeviceCalendar['createEvent']>;
   let loggedIn: boolean;
 
-  function create(places = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
+  function create(places: object[] = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
     const state = TestBed.inject(BookingState);
     http.expectOne(PLACES).flush(JSON.stringify(places));
     return state;
@@ -212,16 +212,41 @@ describe('BookingState', () => {
     'puts a 09:00 booking at a place with kestvus %s in zone %s into the calendar at its hour there',
     async (kestvus, timeZone, start, end) => {
       createEvent.mockResolvedValue(true);
-      const state = create([{ id: 1, kohanimi: 'Tartu', kestvus, ...(timeZone ? { timeZone } : {}) }]);
+      const state = create([
+        { id: 1, kohanimi: 'Tartu', kestvus, address: 'Riia 130, Tartu', ...(timeZone ? { timeZone } : {}) },
+      ]);
       booked(state);
       await state.addToCalendar();
       expect(state.addedToCal()).toBe(true);
       const event = createEvent.mock.calls[0][0];
-      expect([event.title, event.location, event.notes]).toEqual(['Kalvex: Tartu', 'Kalvex Tartu', '']);
+      expect([event.title, event.location]).toEqual(['mob_cal_title', 'Riia 130, Tartu']);
+      expect(event.notes.split('\n')).toEqual(['mob_plate: abc123', 'mob_cal_service', 'mob_cal_booking_nr']);
       expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
       expect(success).toHaveBeenCalledWith('OK');
     },
   );
+
+  it("writes the event in the language in use, with the number of the shop's answer", async () => {
+    createEvent.mockResolvedValue(true);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fi', {
+      mob_plate: 'Rekisterinumero',
+      mob_cal_title: 'Kalvex: rengastyö, {{place}}',
+      mob_cal_service: 'Palvelu: rengastyö, {{minutes}} min',
+      mob_cal_booking_nr: 'Varausnumero: {{nr}}',
+    });
+    translate.use('fi');
+    const state = create([
+      { id: 2, kohanimi: 'Tartu', kestvus: '00:30:00', address: 'Riia 130, Tartu, Eesti' },
+    ]);
+    booked(state);
+    await state.addToCalendar();
+    const event = createEvent.mock.calls[0][0];
+    expect(event.title).toBe('Kalvex: rengastyö, Tartu');
+    expect(event.location).toBe('Riia 130, Tartu, Eesti');
+    expect(event.notes).toBe('Rekisterinumero: abc123\nPalvelu: rengastyö, 30 min\nVarausnumero: 6');
+    expect(state.confirmation()?.bookingNr).toBe(6);
+  });
 
   it('shows nothing and keeps the calendar button enabled when the calendar fails', async () => {
     createEvent.mockResolvedValue(false);

@@ -21,6 +21,7 @@ import { placeZone } from '../../model/place-zone';
 import type { UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
+import { bookingEvent, type BookedSlot, type Translate } from './booking-event';
 
 /** The stored booking fields the page shows. */
 export type ShownFields = Readonly<
@@ -30,12 +31,9 @@ export type ShownFields = Readonly<
 const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
 
 /** The booking that went through, as it was sent: what the confirmation and the calendar event show. */
-export interface Confirmation {
-  readonly placeName: string;
-  readonly plateNr: string | null;
+export interface Confirmation extends BookedSlot {
   readonly date: string;
   readonly time: string;
-  readonly duration: 30 | 60;
   readonly zone: string;
 }
 
@@ -228,8 +226,9 @@ export class BookingState {
     this.form.placeId = place.id;
     const booking = this.form.getBooking();
     const press = this.pressFor(booking);
-    const confirmation: Confirmation = {
+    const confirmation: Omit<Confirmation, 'bookingNr'> = {
       placeName: String(place.kohanimi ?? ''),
+      address: String(place.address ?? ''),
       plateNr: booking.plateNr,
       date: booking.date ?? '',
       time: booking.time ?? '',
@@ -259,21 +258,19 @@ export class BookingState {
       console.error('No booking with a day and hour to put into the calendar');
       return Promise.resolve();
     }
-    const name = booked.placeName;
-    return this.calendar
-      .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', ...moments })
-      .then((created) => {
-        if (!created) return;
-        this.notificationService.success('OK');
-        this._addedToCal.set(true);
-      });
+    const translate: Translate = (key, params) => String(this.translate.instant(key, params) ?? '');
+    return this.calendar.createEvent(bookingEvent(booked, moments, translate)).then((created) => {
+      if (!created) return;
+      this.notificationService.success('OK');
+      this._addedToCal.set(true);
+    });
   }
 
-  private settle(press: Press, outcome: Outcome, confirmation: Confirmation): void {
+  private settle(press: Press, outcome: Outcome, confirmation: Omit<Confirmation, 'bookingNr'>): void {
     this.unansweredPress = !outcome.ok && outcome.unknown ? press : null;
     if (outcome.ok) {
       this.notificationService.success(this.bookingOkText);
-      this._confirmation.set(confirmation);
+      this._confirmation.set({ ...confirmation, bookingNr: bookingNumber(outcome.answer) });
     } else if (outcome.code === 'slot_taken') {
       // The hour went to someone else meanwhile: offer what is still free.
       this.loadAvailableHours();
@@ -332,4 +329,10 @@ export class BookingState {
 
 function filled(value: string | null): boolean {
   return value !== null && value !== '';
+}
+
+/** The number of the booking in the shop's answer to its post, or null when it names none. */
+function bookingNumber(answer: unknown): number | null {
+  const id = (answer as { id?: unknown } | null)?.id;
+  return Number.isSafeInteger(id) && (id as number) > 0 ? (id as number) : null;
 }
