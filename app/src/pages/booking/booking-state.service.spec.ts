@@ -12,6 +12,7 @@ import { BookingState } from './booking-state.service';
 
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
 const HOURS = TEST_BASE_URL + 'api/v1?json=available';
+const DAY = TEST_BASE_URL + 'api/v1?json=bookingDay';
 const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
@@ -74,6 +75,44 @@ describe('BookingState', () => {
     expect(state.timeChoices).toEqual(['09:00', '10:00']);
   });
 
+  it('asks why a chosen day has no free hour and keeps the reason until the next request', () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    expect([state.showTimePicker(), state.noFreeHour()]).toEqual([false, 'closed']);
+
+    state.chooseDay('2017-10-09');
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-09&dow=1').flush('[9]');
+    expect(state.noFreeHour()).toBeNull();
+  });
+
+  it('asks nothing more while no day is chosen, and drops a reason that answers an earlier request', () => {
+    const state = create();
+    state.pageShown();
+    http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    const late = http.expectOne(DAY + '&placeId=2&date=2017-10-08');
+    state.chooseDay('2017-10-10');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-10&dow=2').flush('[0]');
+    const latest = http.expectOne(DAY + '&placeId=2&date=2017-10-10');
+    late.flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    expect(state.noFreeHour()).toBeNull();
+    latest.flush('{"date":"2017-10-10","noFreeHour":"full"}');
+    expect(state.noFreeHour()).toBe('full');
+  });
+
+  it('takes no reason it does not know', () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"holiday"}');
+    expect(state.noFreeHour()).toBeNull();
+  });
+
   it.each([
     ['et', 'et-EE'],
     ['en', 'en-GB'],
@@ -129,6 +168,7 @@ describe('BookingState', () => {
       http.expectOne(() => true).flush(answer);
       expect(state.showTimePicker()).toBe(false);
       expect(state.availableHours()).toEqual([9]);
+      http.expectOne(DAY + '&placeId=2&date=2017-10-06').flush('{"date":"2017-10-06","noFreeHour":"full"}');
     },
   );
 

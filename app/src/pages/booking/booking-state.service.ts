@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { BookingDay, NoFreeHour } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, fromEvent, Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
@@ -12,6 +13,7 @@ import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';
 import { BookedHoursService } from '../../clients/booked-hours.service';
+import { BookingDayService } from '../../clients/booking-day.service';
 import { newIdempotencyKey } from '../../clients/idempotency-key';
 import type { Outcome } from '../../clients/outcome';
 import { Booking, BookForm } from '../../model/form/book-form';
@@ -57,6 +59,7 @@ export class BookingState {
   private readonly auth = inject(AuthService);
   private readonly bookService = inject(BookService);
   private readonly bookedHoursService = inject(BookedHoursService);
+  private readonly bookingDayService = inject(BookingDayService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly translate = inject(TranslateService);
 
@@ -82,6 +85,7 @@ export class BookingState {
   private readonly _sending = signal(false);
   private readonly _addedToCal = signal(false);
   private readonly _userCars = signal<UserCarRecord[] | null>(null);
+  private readonly _noFreeHour = signal<NoFreeHour | null>(null);
 
   readonly places = this._places.asReadonly();
   readonly selectedPlace = this._selectedPlace.asReadonly();
@@ -95,6 +99,8 @@ export class BookingState {
   readonly sending = this._sending.asReadonly();
   readonly addedToCal = this._addedToCal.asReadonly();
   readonly userCars = this._userCars.asReadonly();
+  /** Why the chosen day offers no hour, as the shop says; null while it offers some or nobody knows. */
+  readonly noFreeHour = this._noFreeHour.asReadonly();
 
   /** The moment the page was made; the days offered are not renewed while the app runs. */
   private readonly createdAt = Date.now();
@@ -295,6 +301,7 @@ export class BookingState {
     const place = this._selectedPlace();
     if (!place) return;
     const request = ++this.hoursRequest;
+    this._noFreeHour.set(null);
     const date = this.form.date ?? '';
     this.bookedHoursService.loadBookedHours(place.id, date, weekdayOf(date)).subscribe((answer) => {
       if (request !== this.hoursRequest) return;
@@ -305,7 +312,16 @@ export class BookingState {
         this._availableHours.set(answer as number[]);
       } else {
         this._showTimePicker.set(false);
+        if (Array.isArray(answer) && date !== '') this.askWhyNoHour(place.id, date, request);
       }
+    });
+  }
+
+  /** The customer is told why a chosen day has no hour: closed that day, or fully booked. */
+  private askWhyNoHour(placeId: unknown, date: string, request: number): void {
+    this.bookingDayService.loadDay(placeId, date).subscribe((answer) => {
+      if (request !== this.hoursRequest || !isBookingDay(answer) || answer.date !== date) return;
+      this._noFreeHour.set(answer.noFreeHour);
     });
   }
 
@@ -329,6 +345,17 @@ export class BookingState {
 
 function filled(value: string | null): boolean {
   return value !== null && value !== '';
+}
+
+const NO_FREE_HOUR: readonly NoFreeHour[] = ['closed', 'closure', 'full', 'unbookable'];
+
+/** A day answer as the contract has it, checked by hand: the schema checker would weigh on the first screen. */
+function isBookingDay(answer: unknown): answer is BookingDay {
+  const day = answer as Partial<BookingDay> | null;
+  return (
+    typeof day?.date === 'string' &&
+    (day.noFreeHour === null || NO_FREE_HOUR.includes(day.noFreeHour as NoFreeHour))
+  );
 }
 
 /** The number of the booking in the shop's answer to its post, or null when it names none. */
