@@ -98,3 +98,29 @@ test('after a search the list shows its criteria as chips, and removing one list
     'Rolla',
   );
 });
+
+test('at 320 px in Russian the chips and the season stay whole and on screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addInitScript(() => localStorage.setItem('lang', 'ru'));
+  await page.goto('/');
+  await openTab(page, 'tyre');
+  await page.locator('app-tyre ion-fab-button').click();
+  const search = page.locator('app-tyre-search');
+  await search.locator('ion-segment-button').nth(3).click();
+  await pick(page, 'manufacturer', 'Fixa');
+  await search.locator('ion-button.search').click();
+  await expect(titles(page)).toHaveText(['Fixa Üks']);
+  await expect(chips(page)).toHaveCount(2);
+  const boxes = [
+    ...(await chips(page).all()),
+    page.locator('app-tyre .filters-hint'),
+    page.locator('app-tyre ion-card .season').first(),
+  ];
+  for (const box of boxes) {
+    const fits = await box.evaluate((el) => {
+      const { left, right } = el.getBoundingClientRect();
+      return el.scrollWidth <= el.clientWidth && left >= 0 && right <= window.innerWidth;
+    });
+    expect(fits, await box.innerText()).toBe(true);
+  }
+});
