@@ -105,6 +105,17 @@ describe('BookingState', () => {
     expect(state.noFreeHour()).toBe('full');
   });
 
+  it('says nothing and raises no alert when the reason cannot be had', () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    http
+      .expectOne(DAY + '&placeId=2&date=2017-10-08')
+      .flush('{}', { status: 503, statusText: 'Unavailable' });
+    expect(state.noFreeHour()).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('takes no reason it does not know', () => {
     const state = create();
     state.chooseDay('2017-10-08');
