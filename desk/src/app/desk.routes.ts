@@ -47,6 +47,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
+      {
+        path: 'reports',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/reports/reports.page').then((m) => m.ReportsPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { BookingDay, NoFreeHour } from '@kalvex/contract';
+import type { NoFreeHour, Profile } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, fromEvent, Subscription } from 'rxjs';
+import { catchError, concatMap, EMPTY, from, fromEvent, map, of, OperatorFunction, Subscription } from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { EventsService } from '../../app/shared/events.service';
@@ -20,7 +20,7 @@ import { Booking, BookForm } from '../../model/form/book-form';
 import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 import type { Place } from '../../model/place';
 import { placeZone } from '../../model/place-zone';
-import type { UserCarRecord } from '../../model/user-car-list';
+import { carListOf, type UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
 import { bookingEvent, type BookedSlot, type Translate } from './booking-event';
@@ -31,6 +31,34 @@ export type ShownFields = Readonly<
 >;
 
 const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
+
+type AnswerChecks = typeof import('./booking-answers');
+
+/**
+ * The contract's checker would add about 27 kB (brotli) to the booking page, the first screen of every
+ * start: it loads apart, once the first answer that needs it has come, after the page is drawn.
+ */
+const answerChecks = (): Promise<AnswerChecks> => import('./booking-answers');
+
+/**
+ * Each answer as it came when it passes the check `pick` names, else null, in the order the answers
+ * came. No answer yet (null) needs no check; a checker that cannot be loaded counts as a refusal.
+ */
+function checkedBy<T>(
+  pick: (checks: AnswerChecks) => (value: unknown) => value is T,
+): OperatorFunction<unknown, T | null> {
+  return concatMap((value) =>
+    value === null || value === undefined
+      ? of(null)
+      : from(answerChecks()).pipe(
+          map((checks) => (pick(checks)(value) ? value : null)),
+          catchError((failure: unknown) => {
+            console.error('The answer check could not be loaded', failure);
+            return of(null);
+          }),
+        ),
+  );
+}
 
 /** The booking that went through, as it was sent: what the confirmation and the calendar event show. */
 export interface Confirmation extends BookedSlot {
@@ -135,9 +163,15 @@ export class BookingState {
         // Just logged in: the contact data a booking carries come from the profile at once.
         if (this.isLoggedIn()) this.loadContactData();
       });
-    this.userCarService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
-      if (Array.isArray(value)) this._userCars.set(value as UserCarRecord[]);
-    });
+    this.userCarService.dataStream
+      .pipe(
+        map(carListOf),
+        checkedBy((checks) => checks.isCarList),
+        takeUntilDestroyed(),
+      )
+      .subscribe((list) => {
+        if (list) this._userCars.set(list);
+      });
     const window = inject(DOCUMENT).defaultView;
     (window ? fromEvent(window, 'storage') : EMPTY)
       .pipe(takeUntilDestroyed())
@@ -303,59 +337,58 @@ export class BookingState {
     const request = ++this.hoursRequest;
     this._noFreeHour.set(null);
     const date = this.form.date ?? '';
-    this.bookedHoursService.loadBookedHours(place.id, date, weekdayOf(date)).subscribe((answer) => {
-      if (request !== this.hoursRequest) return;
-      // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
-      // answer has always said "none" that way, and midnight is never a bookable hour.
-      if (Array.isArray(answer) && answer.length > 0 && answer[0] !== 0) {
-        this._showTimePicker.set(true);
-        this._availableHours.set(answer as number[]);
-      } else {
-        this._showTimePicker.set(false);
-        if (Array.isArray(answer) && date !== '') this.askWhyNoHour(place.id, date, request);
-      }
-    });
+    this.bookedHoursService
+      .loadBookedHours(place.id, date, weekdayOf(date))
+      .pipe(checkedBy((checks) => checks.isHourList))
+      .subscribe((hours) => {
+        if (request !== this.hoursRequest) return;
+        // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
+        // answer has always said "none" that way, and midnight is never a bookable hour.
+        if (hours && hours.length > 0 && hours[0] !== 0) {
+          this._showTimePicker.set(true);
+          this._availableHours.set(hours);
+        } else {
+          this._showTimePicker.set(false);
+          if (hours && date !== '') this.askWhyNoHour(place.id, date, request);
+        }
+      });
   }
 
   /** The customer is told why a chosen day has no hour: closed that day, or fully booked. */
   private askWhyNoHour(placeId: unknown, date: string, request: number): void {
-    this.bookingDayService.loadDay(placeId, date).subscribe((answer) => {
-      if (request !== this.hoursRequest || !isBookingDay(answer) || answer.date !== date) return;
-      this._noFreeHour.set(answer.noFreeHour);
-    });
+    this.bookingDayService
+      .loadDay(placeId, date)
+      .pipe(checkedBy((checks) => checks.isBookingDay))
+      .subscribe((day) => {
+        if (request !== this.hoursRequest || day?.date !== date) return;
+        this._noFreeHour.set(day.noFreeHour);
+      });
   }
 
   private loadContactData(): void {
     this.profile?.unsubscribe();
-    this.profile = this.accountService.getAccount().subscribe((value) => this.takeContactData(value));
+    // Only a whole profile fills the contact data; the stream also carries the answers of its posts.
+    this.profile = this.accountService
+      .getAccount()
+      .pipe(checkedBy((checks) => checks.isProfile))
+      .subscribe((profile) => {
+        if (profile) this.takeContactData(profile);
+      });
   }
 
   private loadUserCars(): void {
     this.userCarService.findAll();
   }
 
-  private takeContactData(value: unknown): void {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    const profile = value as Record<string, unknown>;
-    this.form.name = `${profile['fname'] ?? ''} ${profile['lname'] ?? ''}`;
-    this.form.email = profile['email'] as string | undefined;
-    this.form.phone = profile['phone'] as string | undefined;
+  private takeContactData(profile: Profile): void {
+    this.form.name = `${profile.fname} ${profile.lname}`;
+    this.form.email = profile.email;
+    this.form.phone = profile.phone;
   }
 }
 
 function filled(value: string | null): boolean {
   return value !== null && value !== '';
-}
-
-const NO_FREE_HOUR: readonly NoFreeHour[] = ['closed', 'closure', 'full', 'unbookable'];
-
-/** A day answer as the contract has it, checked by hand: the schema checker would weigh on the first screen. */
-function isBookingDay(answer: unknown): answer is BookingDay {
-  const day = answer as Partial<BookingDay> | null;
-  return (
-    typeof day?.date === 'string' &&
-    (day.noFreeHour === null || NO_FREE_HOUR.includes(day.noFreeHour as NoFreeHour))
-  );
 }
 
 /** The number of the booking in the shop's answer to its post, or null when it names none. */

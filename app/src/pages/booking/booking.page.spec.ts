@@ -15,11 +15,19 @@ const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
 
+/**
+ * Lets the answer checks run, which the page's state loads apart: loaded once before the tests, their
+ * import settles within the microtasks before the next task.
+ */
+const checked = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** An element's text from its markup: Ionic's scoped components patch `textContent` once hydrated. */
 const text = (e: Element) => e.innerHTML.replace(/<[^>]*>/g, '').trim();
 
 // The page's parts share the page's one state: what one part changes, the others show.
 describe('BookingPage', () => {
+  beforeAll(() => import('./booking-answers'));
+
   let fixture: ComponentFixture<BookingPage>;
   let http: HttpTestingController;
   let success: Mock<(message: string) => void>;
@@ -98,12 +106,18 @@ describe('BookingPage', () => {
     events.publish('new-car');
     http.expectOne(CARS).flush('[]');
     http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
+    await checked();
     fixture.detectChanges();
     expect([inputs(), select()]).toEqual([['mob_plate'], null]);
 
     events.publish('new-car');
-    http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');
+    http
+      .expectOne(CARS)
+      .flush(
+        '[{"id":1,"licencePlate":"abc123","manufactor":"Audi","name":"Audi A4","model":"A4","year":null}]',
+      );
     http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
+    await checked();
     fixture.detectChanges();
     expect(inputs()).toEqual([]);
     expect(select()).not.toBeNull();

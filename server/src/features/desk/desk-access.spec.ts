@@ -184,6 +184,12 @@ const ENDPOINTS = (): Endpoint[] => [
   { method: 'POST', path: '/catalogue-imports/?kind=tyres', body: () => ({}), desk: 403, manager: 406 },
   { method: 'GET', path: '/messages', desk: 200, manager: 200 },
   { method: 'GET', path: `/messages/${messageId}`, desk: 200, manager: 200 },
+  { method: 'GET', path: '/reports/bookings?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/bookings.csv?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/orders?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/orders.csv?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/stock', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/stock.csv', desk: 403, manager: 200 },
   { method: 'GET', path: '/docs/json', desk: 200, manager: 200 },
   { method: 'GET', path: '/docs', desk: 200, manager: 200 },
 ];

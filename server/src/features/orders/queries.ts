@@ -89,7 +89,7 @@ async function storeOrder(tx: Queryable, accountId: number | null, order: OrderI
   const totalCents = priced.reduce((sum, line) => sum + line.cents * line.amount, 0);
   const c = order.contact;
   const { rows } = await tx.query<{ id: number }>(
-    `INSERT INTO orders (account_id, isik, fname, lname, address, city, county, zip, phone, email,
+    `INSERT INTO orders (account_id, customer_type, fname, lname, address, city, county, zip, phone, email,
                            delivery_time, info, total)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
     [

@@ -74,7 +74,7 @@ export async function findDeskOrder(
   lock = false,
 ): Promise<OrderDetail | null> {
   const { rows } = await db.query<OrderDetail>(
-    `SELECT ${ORDER_ROW}, o.account_id AS "accountId", o.isik,
+    `SELECT ${ORDER_ROW}, o.account_id AS "accountId", o.customer_type AS isik,
             json_build_object('address', o.address, 'city', o.city, 'county', o.county, 'zip', o.zip,
                               'deliveryTime', o.delivery_time) AS delivery,
             o.info,
