@@ -134,14 +134,15 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
       typeof import('../server/src/features/desk/catalogue-import/routes.js')
     >('features/desk/catalogue-import/routes.ts');
     const app = await inProcessApp(db, dir);
-    // The manager who applies: the apply's audit row names them.
-    const { rows: staff } = await db.query<{ id: number }>(
-      `INSERT INTO staff (name, role, password_hash) VALUES ('bench-manager', 'manager', '-') RETURNING id`,
+    // The import's stock movements and its audit row name the member of staff who applied it.
+    await db.query(
+      `INSERT INTO staff (id, name, role, password_hash) VALUES (1, 'bench', 'manager', 'not a hash')
+       ON CONFLICT (id) DO NOTHING`,
     );
     await app.register(catalogueImportRoutes, {
       prefix: IMPORTS,
       guard: async () => undefined,
-      staffIdOf: () => staff[0].id,
+      staffIdOf: () => 1,
     });
     const file = await priceList(db, which);
     const upload = multipart(file);

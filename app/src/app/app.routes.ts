@@ -2,6 +2,7 @@ import { RESET_PASSWORD_SEGMENT } from './shared/route-segments';
 import { Routes } from '@angular/router';
 import { pageEntry } from './page-registry';
 import { SCOPED_PROVIDERS } from './scoped-providers';
+import { afterYield } from '../platform/yield-to-main';
 
 /** Address of the user's bookings page, pushed from the side menu. */
 export const USER_BOOKINGS_SEGMENT = 'bookings';
@@ -9,18 +10,19 @@ export const USER_BOOKINGS_SEGMENT = 'bookings';
 /** Address of the user's orders page, pushed from the side menu. */
 export const USER_ORDERS_SEGMENT = 'orders';
 
-// Every screen's code is fetched when it is first shown, so the first chunk carries only the shell.
+// Every screen's code is fetched when it is first shown, so the first chunk carries only the shell. The
+// tabs and their screens are drawn a task after their code has been evaluated (the start's own work).
 // A route's providers form an environment injector made on first activation and kept for the run:
 // that is the page scope of the routed pages opened by name.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/' + pageEntry('BookingPage').segment, pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => import('../pages/tabs/tabs.component').then((m) => m.TabsComponent),
+    loadComponent: () => afterYield(import('../pages/tabs/tabs.component').then((m) => m.TabsComponent)),
     children: [
       {
         path: 'tyre',
-        loadComponent: () => import('../pages/tyre/tyre.component').then((m) => m.TyreComponent),
+        loadComponent: () => afterYield(import('../pages/tyre/tyre.component').then((m) => m.TyreComponent)),
       },
       { path: 'rim', loadComponent: () => import('../pages/rim/rim.component').then((m) => m.RimComponent) },
       {

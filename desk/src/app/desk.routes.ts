@@ -48,6 +48,16 @@ export const deskRoutes: Routes = [
         loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
       {
+        path: 'reports',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/reports/reports.page').then((m) => m.ReportsPage),
+      },
+      {
+        path: 'items',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/items/items.page').then((m) => m.ItemsPage),
+      },
+      {
         path: 'import',
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/import/import.page').then((m) => m.ImportPage),

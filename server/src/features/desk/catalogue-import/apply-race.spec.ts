@@ -11,8 +11,8 @@ import { createTestDb, onRealPostgres } from '../../../test-support/test-db.js';
 import { IMPORT_LOCK } from './apply.js';
 import {
   TYRE_HEADER,
-  addImportStaff,
   apply,
+  createImportStaff,
   csv,
   mountImports,
   tyreRow,
@@ -47,9 +47,9 @@ describe.skipIf(skip)('two managers applying at once on two servers', () => {
       await app.ready();
       return app;
     };
-    await addImportStaff(db);
     first = await server(db);
     second = await server(secondDb);
+    await createImportStaff(db);
     await db.exec(`
       INSERT INTO tyres (kood, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus)
       VALUES ('A1', 'Nokian', 'Hakka Blue 3', 'suverehv', 205, 55, 16, '91V', 100, 4);

@@ -4,7 +4,7 @@ import {
   IMPORTS,
   STAFF_ID,
   TYRE_HEADER,
-  addImportStaff,
+  createImportStaff,
   apply,
   csv,
   mountImports,
@@ -20,7 +20,7 @@ beforeAll(async () => {
     mountImports(app);
     mountImports(app, { prefix: '/test/small-imports', maxBytes: 200 });
   });
-  await addImportStaff(server.db);
+  await createImportStaff(server.db);
 });
 afterAll(() => server.close());
 

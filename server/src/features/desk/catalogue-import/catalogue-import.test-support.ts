@@ -6,19 +6,6 @@ import { catalogueImportRoutes, type CatalogueImportOptions } from './routes.js'
 export const IMPORTS = '/test/catalogue-imports';
 export const STAFF_ID = 7;
 
-/**
- * The staff member STAFF_ID as a row of its own (an apply's audit row names them); the sequence moves
- * past it, so members the tests add later get other ids.
- */
-export async function addImportStaff(db: Queryable): Promise<void> {
-  await db.query(
-    `INSERT INTO staff (id, name, role, password_hash) VALUES ($1, 'import-tester', 'manager', '-')
-     ON CONFLICT (id) DO NOTHING`,
-    [STAFF_ID],
-  );
-  await db.query(`SELECT setval('staff_id_seq', GREATEST((SELECT max(id) FROM staff), $1))`, [STAFF_ID]);
-}
-
 export function mountImports(
   app: FastifyInstance,
   options: CatalogueImportOptions & { prefix?: string } = {},
@@ -29,6 +16,15 @@ export function mountImports(
     staffIdOf: () => STAFF_ID,
     ...options,
   });
+}
+
+/** The member of staff STAFF_ID, whom the import's stock movements and its audit row name. */
+export async function createImportStaff(db: Queryable): Promise<void> {
+  await db.query(
+    `INSERT INTO staff (id, name, role, password_hash) VALUES ($1, 'importer', 'manager', 'not a hash')
+     ON CONFLICT (id) DO NOTHING`,
+    [STAFF_ID],
+  );
 }
 
 /** A multipart form with the file as its one part, as a browser sends an <input type="file">. */
