@@ -17,6 +17,7 @@ import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { buildAppConfig } from './app-config.factory';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { OverlayAccessibility } from './shared/overlay-accessibility.service';
 import { RequestWatchInterceptor } from './shared/connection/request-watch.interceptor';
 import { UpdatePrompt } from './shared/update/update-prompt.service';
 import { createTranslateLoader } from './translate-loader';
@@ -40,5 +41,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(TOKEN_STORE).load()),
     provideWebServiceWorker(),
     provideAppInitializer(() => inject(UpdatePrompt).start()),
+    provideAppInitializer(() => inject(OverlayAccessibility).start()),
   ],
 };
