@@ -6,7 +6,7 @@ import {
   withXhr,
 } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
@@ -17,6 +17,7 @@ import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { buildAppConfig } from './app-config.factory';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './shared/screen-title.strategy';
 import { OverlayAccessibility } from './shared/overlay-accessibility.service';
 import { RequestWatchInterceptor } from './shared/connection/request-watch.interceptor';
 import { UpdatePrompt } from './shared/update/update-prompt.service';
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: RequestWatchInterceptor, multi: true },
