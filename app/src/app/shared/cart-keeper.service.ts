@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { MAX_ITEM_IDS } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
@@ -24,7 +25,8 @@ const MAX_CHECKED_IDS: typeof MAX_ITEM_IDS = 100;
 /**
  * Keeps the cart on the device: every change is written at once, and at start the kept lines come back
  * and are checked against the shop in one request, taking its prices, dropping what it no longer has and
- * lowering amounts to its stock, with one notice of what changed.
+ * lowering amounts to its stock, with one notice of what changed. Windows of the web app share the kept
+ * cart: what one of them writes becomes the cart of the others.
  */
 @Injectable({ providedIn: 'root' })
 export class CartKeeper {
@@ -33,14 +35,24 @@ export class CartKeeper {
   private readonly injector = inject(Injector);
   private readonly notifications = inject(NotificationService);
   private readonly translate = inject(TranslateService);
+  private readonly window = inject(DOCUMENT).defaultView;
   private started = false;
+  /** The kept text as this window last wrote or took it. */
+  private known: string | null = null;
+  /** True while another window's cart is being taken, which is no change to write back. */
+  private adopting = false;
 
   /** Once per run, before the customer can touch the cart. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { tyres, rims } = linesFromKept(this.read());
+    this.known = this.read();
+    const { tyres, rims } = linesFromKept(this.known);
     this.cart.changes.subscribe(() => this.write());
+    // Only other windows hear of a write; the text is read from the storage itself, never the event.
+    this.window?.addEventListener('storage', (event) => {
+      if (event.key === CART_KEY || event.key === null) this.catchUp();
+    });
     if (tyres.length + rims.length === 0) return;
     this.cart.restore(tyres, rims);
     const asked: ItemsAsked = {
@@ -57,6 +69,25 @@ export class CartKeeper {
           .subscribe((answer) => this.tell(this.cart.applyCheck(answer, asked))),
       )
       .catch((failure: unknown) => console.error('The kept cart could not be checked', failure));
+  }
+
+  /**
+   * Takes the kept cart when another window changed it since this one last wrote or took it (lines
+   * added there, or its order sent and the cart emptied). Says whether the cart changed.
+   */
+  catchUp(): boolean {
+    if (!this.started) return false;
+    const text = this.read();
+    if (text === this.known) return false;
+    this.known = text;
+    const { tyres, rims } = linesFromKept(text);
+    this.adopting = true;
+    try {
+      this.cart.adopt(tyres, rims);
+    } finally {
+      this.adopting = false;
+    }
+    return true;
   }
 
   private tell(report: CheckReport): void {
@@ -90,9 +121,16 @@ export class CartKeeper {
   }
 
   private write(): void {
+    if (this.adopting) return;
     try {
-      if (this.cart.tyres.length + this.cart.rims.length === 0) this.storage.removeItem(CART_KEY);
-      else this.storage.setItem(CART_KEY, keptText(this.cart));
+      if (this.cart.tyres.length + this.cart.rims.length === 0) {
+        this.storage.removeItem(CART_KEY);
+        this.known = null;
+      } else {
+        const text = keptText(this.cart);
+        this.storage.setItem(CART_KEY, text);
+        this.known = text;
+      }
     } catch (failure) {
       // A full or refused storage only costs the cart its next start, never the current run.
       console.error('The cart could not be kept', failure);
