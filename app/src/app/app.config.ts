@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { TokenInterceptor } from './shared/token.interceptor';
+import { ModalHistory } from '../platform/modal-history';
 import { provideWebServiceWorker } from '../platform/service-worker';
 import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
     provideWebServiceWorker(),
     provideAppInitializer(() => inject(UpdatePrompt).start()),
     provideAppInitializer(() => inject(OverlayAccessibility).start()),
+    provideAppInitializer(() => inject(ModalHistory).start()),
   ],
 };
