@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { MAX_ITEM_IDS } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, take } from 'rxjs';
@@ -36,6 +36,7 @@ export class CartKeeper {
   private readonly notifications = inject(NotificationService);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly destroyRef = inject(DestroyRef);
   private started = false;
   /** The kept text as this window last wrote or took it. */
   private known: string | null = null;
@@ -50,9 +51,11 @@ export class CartKeeper {
     const { tyres, rims } = linesFromKept(this.known);
     this.cart.changes.subscribe(() => this.write());
     // Only other windows hear of a write; the text is read from the storage itself, never the event.
-    this.window?.addEventListener('storage', (event) => {
+    const otherWindowWrote = (event: StorageEvent) => {
       if (event.key === CART_KEY || event.key === null) this.catchUp();
-    });
+    };
+    this.window?.addEventListener('storage', otherWindowWrote);
+    this.destroyRef.onDestroy(() => this.window?.removeEventListener('storage', otherWindowWrote));
     if (tyres.length + rims.length === 0) return;
     this.cart.restore(tyres, rims);
     const asked: ItemsAsked = {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 /** What the app reads of an open `ion-select` to find the popover it opened and its label. */
@@ -19,6 +19,7 @@ interface SelectElement extends HTMLElement {
 export class OverlayAccessibility {
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly calendars = new WeakSet<HTMLElement>();
   private readonly followed = new WeakSet<HTMLElement>();
   private started = false;
@@ -28,11 +29,15 @@ export class OverlayAccessibility {
     if (this.started) return;
     this.started = true;
     // Capturing on the document sees the event before Ionic's own handlers move focus into the popover.
-    this.document.addEventListener('ionPopoverWillPresent', (event) => this.mend(event.target), true);
+    const opening = (event: Event) => this.mend(event.target);
+    this.document.addEventListener('ionPopoverWillPresent', opening, true);
+    this.destroyRef.onDestroy(() =>
+      this.document.removeEventListener('ionPopoverWillPresent', opening, true),
+    );
   }
 
   private mend(target: EventTarget | null): void {
-    if (!(target instanceof HTMLElement) || target.tagName !== 'ION-POPOVER') return;
+    if (!(target instanceof HTMLElement)) return;
     if (!target.hasAttribute('role')) target.setAttribute('role', 'dialog');
     if (!target.hasAttribute('aria-label') && !target.hasAttribute('aria-labelledby')) {
       const name = this.fieldName(target);

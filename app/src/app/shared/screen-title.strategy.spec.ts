@@ -47,8 +47,8 @@ describe('ScreenTitleStrategy', () => {
   it('names an open modal screen by its own name until it closes, the topmost first', async () => {
     await router.navigateByUrl('/tabs/tyre');
     const modal = (name: string) => {
-      // Ionic names the dialog inside the modal.
-      const element = document.createElement('ion-modal');
+      // Ionic names the dialog inside the modal (a stand-in here: other specs may define Ionic's).
+      const element = document.createElement('x-modal');
       const dialog = document.createElement('div');
       dialog.setAttribute('role', 'dialog');
       dialog.setAttribute('aria-label', name);

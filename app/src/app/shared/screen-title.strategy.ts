@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -32,23 +32,21 @@ export class ScreenTitleStrategy extends TitleStrategy {
         this.show();
       });
     const document = inject(DOCUMENT);
-    document.addEventListener(
-      'ionModalWillPresent',
-      (event) => {
-        if (event.target instanceof Element) this.modals.push(event.target);
-        this.show();
-      },
-      true,
-    );
-    document.addEventListener(
-      'ionModalDidDismiss',
-      (event) => {
-        const index = this.modals.indexOf(event.target as Element);
-        if (index >= 0) this.modals.splice(index, 1);
-        this.show();
-      },
-      true,
-    );
+    const opened = (event: Event) => {
+      if (event.target instanceof Element) this.modals.push(event.target);
+      this.show();
+    };
+    const closed = (event: Event) => {
+      const index = this.modals.indexOf(event.target as Element);
+      if (index >= 0) this.modals.splice(index, 1);
+      this.show();
+    };
+    document.addEventListener('ionModalWillPresent', opened, true);
+    document.addEventListener('ionModalDidDismiss', closed, true);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('ionModalWillPresent', opened, true);
+      document.removeEventListener('ionModalDidDismiss', closed, true);
+    });
   }
 
   override updateTitle(snapshot: RouterStateSnapshot): void {
