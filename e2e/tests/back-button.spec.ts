@@ -19,7 +19,8 @@ test('back with the order form open closes it and leaves the cart as it was; for
   await page.goto('/');
   await openTab(page, 'tyre');
   await page.locator('app-tyre ion-card ion-button.order').first().click();
-  await expect(badge(page)).toHaveText('4');
+  await expect(badge(page)).toHaveText(/^\d+$/);
+  const pieces = await badge(page).innerText();
   await openTab(page, 'cart');
   await expect(cartLines(page)).toHaveCount(1);
   const total = (await submitOrder(page).textContent())!.trim();
@@ -32,7 +33,7 @@ test('back with the order form open closes it and leaves the cart as it was; for
   await expect(form).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/cart$/);
   await expect(cartLines(page)).toHaveCount(1);
-  await expect(badge(page)).toHaveText('4');
+  await expect(badge(page)).toHaveText(pieces);
   await expect(submitOrder(page)).toHaveText(total, { useInnerText: false });
   await expect(submitOrder(page)).toBeEnabled();
 

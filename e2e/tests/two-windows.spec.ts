@@ -29,6 +29,22 @@ async function fillGuestForm(page: Page, name: string): Promise<void> {
   await form.locator('ion-input.field-postalCode input').fill('50101');
 }
 
+/** Scrolls the tyre list until the card of `title` is on screen: the list draws only the cards in view. */
+async function tyreCard(page: Page, title: string) {
+  const target = page
+    .locator('app-tyre ion-card')
+    .filter({ has: page.locator('.title', { hasText: title }) });
+  await expect(page.locator('app-tyre ion-card').first()).toBeVisible();
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await page.locator('app-tyre cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
+    }
+    await expect(target).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 test('two windows share the kept cart, and the one whose lines the other ordered sends nothing', async ({
   context,
 }) => {
@@ -43,9 +59,8 @@ test('two windows share the kept cart, and the one whose lines the other ordered
 
   // A line added in one window shows in the other, on its badge and its cart page.
   await openTab(first, 'tyre');
-  const card = first.locator('app-tyre ion-card').first();
-  const title = (await card.locator('.title').innerText()).trim();
-  await card.locator('ion-button.order').click();
+  const title = 'Rolla Väike 6';
+  await (await tyreCard(first, title)).locator('ion-button.order').click();
   await expect(badge(first)).toHaveText('4');
   await expect(badge(second)).toHaveText('4');
   await openTab(second, 'cart');
