@@ -1,11 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  addCar,
   en,
+  menuEntry,
   offeredHours,
   openInEnglish,
   openMenu,
   openTab,
   pickDayWithFreeHours,
+  register,
 } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 
@@ -82,6 +85,23 @@ test.describe('every popover and the date picker pass an accessibility check whi
       await closePopover(page, popover);
     });
   }
+
+  test("a customer's selects: the car page's make and the booking page's own cars", async ({ page }) => {
+    await openInEnglish(page);
+    await register(page);
+    await menuEntry(page, 'mob_cars');
+    await page.locator('app-car ion-select').first().click();
+    let popover = await expectSelectDialog(page, en['cd_automark']);
+    await expectNoSeriousA11yViolations(page, 'the make select of the car page, open');
+    await closePopover(page, popover);
+
+    await addCar(page, 'ovl123');
+    await page.locator('app-car ion-back-button').click();
+    await page.locator('app-booking [data-field="plate-select"] ion-select').click();
+    popover = await expectSelectDialog(page, en['mob_plate']);
+    await expectNoSeriousA11yViolations(page, 'the own-car select of the booking page, open');
+    await closePopover(page, popover);
+  });
 
   test('the date picker, with its year view too', async ({ page }) => {
     await openInEnglish(page);
