@@ -89,3 +89,40 @@ test('two windows share the kept cart, and the one whose lines the other ordered
   expect(secondPosts).toHaveLength(0);
   expect(firstPosts).toHaveLength(1);
 });
+
+test('an order one window sent without hearing back goes from the other under the same key, once', async ({
+  context,
+}) => {
+  const name = `Kaks akent ${test.info().workerIndex}-${Date.now()}`;
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const firstPosts = orderPosts(first);
+  const secondPosts = orderPosts(second);
+  await first.goto('/');
+  await second.goto('/');
+  await openTab(first, 'tyre');
+  await (await tyreCard(first, 'Rolla Väike 5')).locator('ion-button.order').click();
+  await expect(badge(second)).toHaveText(/^\d+$/);
+
+  // The first window's order finds no connection: it may or may not have reached the shop.
+  await first.route('**/ostukorv?order=app', (route) => route.abort('internetdisconnected'));
+  await openTab(first, 'cart');
+  await submitOrder(first).click();
+  await fillGuestForm(first, name);
+  await first.locator('app-checkout ion-button.submit').click();
+  await expect(submitOrder(first)).toContainText(et['mob_retry']);
+
+  // The second window sends that same order, under its key, without a form of its own.
+  await openTab(second, 'cart');
+  const placed = second.waitForResponse((r) => r.url().endsWith('/ostukorv?order=app'));
+  await submitOrder(second).click();
+  expect((await placed).ok()).toBe(true);
+  await expect(second.locator('app-checkout')).toHaveCount(0);
+  await expect(second.locator('app-cart h2.empty')).toBeVisible();
+  expect(secondPosts).toHaveLength(1);
+  expect(firstPosts).toHaveLength(1);
+  expect(secondPosts[0].headers()['idempotency-key']).toBe(firstPosts[0].headers()['idempotency-key']);
+  expect(secondPosts[0].postData()).toBe(firstPosts[0].postData());
+  // The first window hears of it through the kept cart.
+  await expect(first.locator('app-cart h2.empty')).toBeVisible();
+});

@@ -15,6 +15,15 @@ export const CART_STORAGE = new InjectionToken<Storage>('CART_STORAGE', {
 
 export const CART_KEY = 'kalvex-cart';
 
+/** Where a window keeps the order it sent and has not heard the end of, with the kept cart it was made of. */
+export const SENDING_KEY = 'kalvex-cart-sending';
+
+/** An order some window sent under its idempotency key. */
+export interface OrderOnItsWay {
+  readonly key: string;
+  readonly order: unknown;
+}
+
 /**
  * The most ids of one kind one item check asks about. Its type holds it to the contract's number, and
  * the value is written here because the contract's module of it builds schemas, which the tab frame
@@ -91,6 +100,47 @@ export class CartKeeper {
       this.adopting = false;
     }
     return true;
+  }
+
+  /** This window sends the kept cart as `order` under `key`; until its end is known, others send the same. */
+  orderSent(key: string, order: unknown): void {
+    try {
+      this.storage.setItem(SENDING_KEY, JSON.stringify({ key, order, cart: this.read() }));
+    } catch (failure) {
+      console.error('The order on its way could not be noted', failure);
+    }
+  }
+
+  /** The shop answered the order under `key`: no window sends it again. */
+  orderSettled(key: string): void {
+    try {
+      if (this.readSending()?.key === key) this.storage.removeItem(SENDING_KEY);
+    } catch (failure) {
+      console.error('The order on its way could not be forgotten', failure);
+    }
+  }
+
+  /**
+   * The order another window sent of the cart exactly as it is kept now, whose answer it never got:
+   * sending it again under its key is the same order, which the shop takes once.
+   */
+  orderOnItsWay(): OrderOnItsWay | null {
+    const sending = this.readSending();
+    const kept = this.read();
+    return sending && kept !== null && sending.cart === kept
+      ? { key: sending.key, order: sending.order }
+      : null;
+  }
+
+  private readSending(): (OrderOnItsWay & { cart: unknown }) | null {
+    try {
+      const sending: unknown = JSON.parse(this.storage.getItem(SENDING_KEY) ?? 'null');
+      if (typeof sending !== 'object' || sending === null) return null;
+      const { key, order, cart } = sending as Record<string, unknown>;
+      return typeof key === 'string' && order !== undefined ? { key, order, cart } : null;
+    } catch {
+      return null;
+    }
   }
 
   private tell(report: CheckReport): void {

@@ -10,7 +10,7 @@ import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { CheckoutComponent } from '../checkout/checkout.component';
 import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
-import { CART_KEY, CartKeeper } from '../../app/shared/cart-keeper.service';
+import { CART_KEY, CartKeeper, SENDING_KEY } from '../../app/shared/cart-keeper.service';
 import { CartComponent } from './cart.component';
 import { freshForm } from '../../testing/stored-forms';
 
@@ -211,6 +211,55 @@ describe('CartComponent', () => {
       expect(success.mock.calls).toEqual([[told]]);
     },
   );
+
+  describe('beside another window that sent this cart and never heard back', () => {
+    const noteSending = (cartText: string | null) =>
+      localStorage.setItem(
+        SENDING_KEY,
+        JSON.stringify({
+          key: 'key-of-the-other-window',
+          order: { tyres: ['as sent there'] },
+          cart: cartText,
+        }),
+      );
+
+    beforeEach(() => {
+      TestBed.inject(CartKeeper).start();
+      cart.addTyre(tyre({ id: 7 }));
+      render();
+    });
+
+    it('sends that order again under its key, without the form, and forgets it once answered', async () => {
+      noteSending(localStorage.getItem(CART_KEY));
+      await order(undefined);
+      expect(modals.opened).toHaveLength(0);
+      const post = http.expectOne(ORDER_URL);
+      expect(post.request.headers.get('Idempotency-Key')).toBe('key-of-the-other-window');
+      expect(post.request.body).toBe(
+        new URLSearchParams({ data: JSON.stringify({ tyres: ['as sent there'] }) }).toString(),
+      );
+      post.flush('{"orderNr":17,"total":358}');
+      expect(cart.tyres).toHaveLength(0);
+      expect(localStorage.getItem(SENDING_KEY)).toBeNull();
+    });
+
+    it('goes its own way once the cart is another than the one sent', async () => {
+      noteSending('{"version":1,"tyres":[],"rims":[]}');
+      await order(false);
+      expect(modals.opened).toHaveLength(1);
+      http.expectNone(ORDER_URL);
+    });
+
+    it('keeps its own order noted while its answer is unknown', async () => {
+      await order(new Checkout(cart, freshForm(OrderForm)));
+      const post = http.expectOne(ORDER_URL);
+      const noted = JSON.parse(localStorage.getItem(SENDING_KEY)!) as { key: string; cart: string };
+      expect(noted.key).toBe(post.request.headers.get('Idempotency-Key'));
+      expect(noted.cart).toBe(localStorage.getItem(CART_KEY));
+      post.error(new ProgressEvent('error'), { status: 0 });
+      expect(localStorage.getItem(SENDING_KEY)).not.toBeNull();
+    });
+  });
 
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

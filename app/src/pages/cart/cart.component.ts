@@ -157,6 +157,12 @@ export class CartComponent {
       this.send(unanswered);
       return;
     }
+    // Another window sent this very cart and never heard back: its order goes again under its key.
+    const elsewhere = this.keeper.orderOnItsWay();
+    if (elsewhere) {
+      this.send(elsewhere);
+      return;
+    }
     const press: OrderPress = { key: newIdempotencyKey() };
     const revision = this.cartRevision();
     this.state.set('form');
@@ -191,8 +197,10 @@ export class CartComponent {
   private send(press: OrderPress): void {
     this.state.set('sending');
     this.unanswered.set(null);
+    this.keeper.orderSent(press.key, press.order);
     this.checkoutService.placeOrder(press.order, press.key).subscribe((outcome) => {
       this.state.set('idle');
+      if (outcome.placed || !outcome.unknown) this.keeper.orderSettled(press.key);
       this.settle(press, outcome);
     });
   }
