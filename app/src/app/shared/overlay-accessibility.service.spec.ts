@@ -31,7 +31,7 @@ describe('OverlayAccessibility', () => {
 
   it("names a popover opened by a trigger after the trigger's label, and keeps a name it has", () => {
     document.body.innerHTML = `
-      <ion-item id="date-trigger"><ion-label> Date </ion-label><ion-note>25.12.2026</ion-note></ion-item>
+      <div id="date-trigger"><label> Date </label><span>25.12.2026</span></div>
       <x-popover trigger="date-trigger"></x-popover>
       <x-popover trigger="date-trigger" aria-label="Own name"></x-popover>`;
     const [picker, named] = document.querySelectorAll('x-popover');

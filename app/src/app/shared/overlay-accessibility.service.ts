@@ -54,7 +54,7 @@ export class OverlayAccessibility {
     if (select) return textOf(select.label) ?? textOf(select.querySelector('[slot="label"]')?.textContent);
     const triggerId = popover.getAttribute('trigger');
     const trigger = triggerId ? this.document.getElementById(triggerId) : null;
-    return textOf(trigger?.querySelector('ion-label')?.textContent ?? trigger?.textContent);
+    return textOf(trigger?.querySelector('ion-label, label')?.textContent ?? trigger?.textContent);
   }
 
   /**
