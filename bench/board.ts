@@ -45,7 +45,7 @@ async function openDb(ctx: BenchContext, kind: Kind): Promise<{ db: Db; drop(): 
 /** `count` bookings on the day, bay by bay through the slots from 06:00, every third with an account. */
 async function fillDay(db: Db, placeId: number, day: string, count: number, accounts: number[]) {
   await db.query(
-    `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, account_id, plate_nr, plate_key,
+    `INSERT INTO bookings (place_id, bay, booking_date, start_time, slot_length, account_id, plate_nr, plate_key,
                            name, phone, type, info)
      SELECT $1, (g % ${BAYS}) + 1, $2::date, time '06:00' + (g / ${BAYS}) * interval '30 minutes',
             interval '30 minutes',
@@ -59,7 +59,7 @@ async function fillDay(db: Db, placeId: number, day: string, count: number, acco
 
 async function seed(db: Db): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
-    "INSERT INTO places (kohanimi, kestvus, time_zone) VALUES ('Bench', '00:30', 'Europe/Tallinn') RETURNING id",
+    "INSERT INTO places (name, slot_length, time_zone) VALUES ('Bench', '00:30', 'Europe/Tallinn') RETURNING id",
   );
   const placeId = rows[0]!.id;
   await db.query(`INSERT INTO place_bays SELECT $1, generate_series(1, ${BAYS})`, [placeId]);

@@ -7,6 +7,7 @@ import { openDb } from '../../server/src/db/open-db.js';
 import { seedPlaces } from '../../server/src/db/seed/places.js';
 import { seedDemoStaff } from '../../server/src/features/desk/staff-auth/demo-staff.js';
 import { loadFixtureCatalogue } from './fixture-catalogue.js';
+import { seedReportHistory } from './report-history.js';
 
 const config = loadConfig();
 const db = await openDb(config);
@@ -15,6 +16,7 @@ try {
   await loadFixtureCatalogue(db, config.imageDir);
   await seedPlaces(db);
   await seedDemoStaff(db, config.dataDir);
+  await seedReportHistory(db);
   await db.query(`INSERT INTO app_state (key, value) VALUES ('seeded', 'e2e fixture')`);
 } finally {
   await db.close();

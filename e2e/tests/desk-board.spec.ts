@@ -270,3 +270,56 @@ test('a board that loses its live stream says so, and catches up when it is back
   await expect(bookingCard(desk.page, plate)).toBeVisible();
   await desk.context.close();
 });
+
+test('a closed day: the board says why instead of the hours, and a booking kept on it still shows', async ({
+  browser,
+  request,
+}) => {
+  const place = await placeId(request, 'Tallinn');
+  // Far ahead, where the other specs book nothing.
+  const { date, hours } = await dayWithFreeHours(request, place, 25);
+  const plate = uniquePlate('KE');
+  await guestBooking(request, { placeId: place, date, time: hours[0], plateNr: plate });
+
+  const desk = await openDesk(browser);
+  await signIn(desk.page, 'manager');
+  // The manager closes the day and keeps the booking on it as an exception.
+  const { csrfToken } = await (await desk.page.request.get('desk/api/session')).json();
+  const headers = { 'X-CSRF-Token': csrfToken };
+  const stranded: { id: number }[] = await (
+    await desk.page.request.get(`desk/api/places/${place}/closures/stranded?firstDay=${date}&lastDay=${date}`)
+  ).json();
+  const closing = await desk.page.request.post(`desk/api/places/${place}/closures`, {
+    headers,
+    data: {
+      firstDay: date,
+      lastDay: date,
+      note: 'Inventory day',
+      stranded: { bookingIds: stranded.map((b) => b.id), decision: 'keep' },
+    },
+  });
+  expect(closing.status(), await closing.text()).toBe(201);
+  const { closure } = await closing.json();
+  try {
+    await openBoard(desk.page, place, date);
+    const closed = desk.page.locator('desk-board .state.closed');
+    await expect(closed.locator('.closed-note')).toHaveText(
+      en['desk_closed_day_note'].replace('{{note}}', 'Inventory day'),
+    );
+    await expect(closed.locator('.closed-kept')).toHaveText(en['desk_closed_day_kept']);
+    // No rows of the weekly hours: only the kept booking's own hour.
+    await expect(desk.page.locator('desk-board .grid > .time')).toHaveText([hours[0]]);
+    await expect(bookingCard(desk.page, plate).locator('.time')).toHaveText(new RegExp(`^${hours[0]}–`));
+    await expect(desk.page.getByRole('button', { name: en['desk_walk_in'] })).toBeDisabled();
+    await expectNoSeriousA11yViolations(desk.page, 'day board of a closed day');
+
+    // A Sunday, which has no weekly hours at the place.
+    const sunday = new Date(`${date}T12:00:00Z`);
+    sunday.setUTCDate(sunday.getUTCDate() + ((7 - sunday.getUTCDay()) % 7 || 7));
+    await openBoard(desk.page, place, sunday.toISOString().slice(0, 10));
+    await expect(desk.page.locator('desk-board .state.closed')).toHaveText(en['desk_closed_day']);
+  } finally {
+    await desk.page.request.delete(`desk/api/places/${place}/closures/${closure.id}`, { headers });
+    await desk.context.close();
+  }
+});

@@ -34,6 +34,15 @@ test("an order moved on to ready at the desk shows as ready in the customer's My
   await expect(list.locator('.state.empty')).toHaveText(en['desk_no_orders']);
   await pickOption(desk.page, list.locator('mat-select.status-filter'), en['desk_all']);
   await expectNoSeriousA11yViolations(desk.page, 'desk orders');
+  // A list that fails to load says so and offers to try again; the table comes back with its rows.
+  await desk.page.route('**/desk/api/orders?*', (route) => route.fulfill({ status: 503, body: '' }));
+  await pickOption(desk.page, list.locator('mat-select.status-filter'), en['desk_order_status_received']);
+  await expect(list.getByRole('alert')).toContainText(en['desk_error_generic']);
+  await expect(list.locator('table')).toHaveCount(0);
+  await desk.page.unroute('**/desk/api/orders?*');
+  await list.getByRole('button', { name: en['desk_retry'] }).click();
+  await expect(row.locator('.status')).toHaveText(en['desk_order_status_received']);
+  await expect(list.getByRole('alert')).toHaveCount(0);
 
   await row.getByRole('link', { name: String(orderNr) }).click();
   const detail = desk.page.locator('desk-order-detail');

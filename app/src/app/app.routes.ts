@@ -2,6 +2,7 @@ import { RESET_PASSWORD_SEGMENT } from './shared/route-segments';
 import { Routes } from '@angular/router';
 import { pageEntry } from './page-registry';
 import { SCOPED_PROVIDERS } from './scoped-providers';
+import { afterYield } from '../platform/yield-to-main';
 
 /** Address of the user's bookings page, pushed from the side menu. */
 export const USER_BOOKINGS_SEGMENT = 'bookings';
@@ -11,19 +12,20 @@ export const USER_ORDERS_SEGMENT = 'orders';
 
 // A route's title is the translation key of its screen's name (ScreenTitleStrategy).
 // i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_title_booking, f_kontakt, mob_profile, mob_cars, mob_bookings, mob_my_orders, reset_title
-// Every screen's code is fetched when it is first shown, so the first chunk carries only the shell.
+// Every screen's code is fetched when it is first shown, so the first chunk carries only the shell. The
+// tabs and their screens are drawn a task after their code has been evaluated (the start's own work).
 // A route's providers form an environment injector made on first activation and kept for the run:
 // that is the page scope of the routed pages opened by name.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/' + pageEntry('BookingPage').segment, pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => import('../pages/tabs/tabs.component').then((m) => m.TabsComponent),
+    loadComponent: () => afterYield(import('../pages/tabs/tabs.component').then((m) => m.TabsComponent)),
     children: [
       {
         path: 'tyre',
         title: 'cd_rehvid',
-        loadComponent: () => import('../pages/tyre/tyre.component').then((m) => m.TyreComponent),
+        loadComponent: () => afterYield(import('../pages/tyre/tyre.component').then((m) => m.TyreComponent)),
       },
       {
         path: 'rim',

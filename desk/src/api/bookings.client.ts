@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BookingMove, BookingStatus, DayBoard, DeskBooking, WalkIn } from './desk-types';
+import { BoardBooking, BookingMove, BookingStatus, DayBoard, DeskBooking, WalkIn } from './desk-types';
 
 @Injectable({ providedIn: 'root' })
 export class BookingsClient {
@@ -15,7 +15,7 @@ export class BookingsClient {
     return this.http.get<DeskBooking>(`api/bookings/${encodeURIComponent(id)}`);
   }
 
-  step(booking: DeskBooking, status: BookingStatus, reason?: string): Observable<DeskBooking> {
+  step(booking: BoardBooking, status: BookingStatus, reason?: string): Observable<DeskBooking> {
     const body =
       reason === undefined
         ? { version: booking.version, status }
@@ -23,7 +23,7 @@ export class BookingsClient {
     return this.http.patch<DeskBooking>(`api/bookings/${encodeURIComponent(booking.id)}`, body);
   }
 
-  move(booking: DeskBooking, to: BookingMove): Observable<DeskBooking> {
+  move(booking: BoardBooking, to: BookingMove): Observable<DeskBooking> {
     return this.http.patch<DeskBooking>(`api/bookings/${encodeURIComponent(booking.id)}`, {
       version: booking.version,
       ...to,

@@ -25,15 +25,32 @@ export interface Place {
 
 export type BookingStatus = 'booked' | 'arrived' | 'done' | 'no_show' | 'cancelled';
 
-export interface DeskBooking {
+/**
+ * A booking as the day board's cards show it: the board leaves out members without a value, and what
+ * no card shows. A single booking (`DeskBooking`, the answer of every write) holds all of it.
+ */
+export interface BoardBooking {
   id: number;
   version: number;
-  placeId: number;
   bay: number;
-  date: string;
   time: string;
   minutes: number;
   status: BookingStatus;
+  statusReason?: string | null;
+  movedFrom?: { date: string; time: string; bay: number } | null;
+  plateNr?: string | null;
+  car?: { make: string; model: string } | null;
+  customer: { name?: string | null; phone?: string | null };
+  walkIn?: boolean;
+  type?: number | null;
+  info?: string | null;
+  /** Sets stored before the desk existed may lack a season or a shelf. */
+  storedSet?: { shelf?: string | null; season?: Season | null } | null;
+}
+
+export interface DeskBooking extends BoardBooking {
+  placeId: number;
+  date: string;
   statusReason: string | null;
   movedFrom: { date: string; time: string; bay: number } | null;
   plateNr: string;
@@ -43,17 +60,24 @@ export interface DeskBooking {
   walkIn: boolean;
   type: number | null;
   info: string | null;
-  /** Sets stored before the desk existed may lack a season or a shelf. */
   storedSet: { id: number; shelf: string | null; season: Season | null } | null;
   createdAt: string;
+}
+
+/** Why the board's day has no hours: a closure of the place (with the shop's note) or no weekly hours. */
+export interface ClosedDay {
+  why: 'closed_day' | 'no_hours';
+  note: string | null;
 }
 
 export interface DayBoard {
   place: { id: number; name: string; timeZone: string; slotMinutes: number };
   date: string;
   bays: number[];
+  /** Null on a day the place is closed. */
   hours: { opens: string; closes: string } | null;
-  bookings: DeskBooking[];
+  closed: ClosedDay | null;
+  bookings: BoardBooking[];
 }
 
 export interface WalkIn {

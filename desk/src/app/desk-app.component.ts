@@ -42,6 +42,8 @@ export class DeskAppComponent {
     { path: '/audit', labelKey: 'desk_nav_audit', managers: true },
     { path: '/place-settings', labelKey: 'desk_nav_places', managers: true },
     { path: '/closures', labelKey: 'desk_nav_closures', managers: true },
+    { path: '/reports', labelKey: 'desk_nav_reports', managers: true },
+    { path: '/items', labelKey: 'desk_nav_stock', managers: true },
   ];
   protected readonly tabs = computed(() =>
     this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),

@@ -47,6 +47,16 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/places/place-settings.page').then((m) => m.PlaceSettingsPage),
       },
+      {
+        path: 'reports',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/reports/reports.page').then((m) => m.ReportsPage),
+      },
+      {
+        path: 'items',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/items/items.page').then((m) => m.ItemsPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },

@@ -24,7 +24,7 @@ export const overlaps = (starts: string, length: string) =>
   `b.status <> 'cancelled'
    AND b.booking_date BETWEEN (${starts})::date - 1 AND (${starts})::date + 1
    AND b.booking_date + b.start_time < ${starts} + ${length}
-   AND ${starts} < b.booking_date + b.start_time + b.kestvus`;
+   AND ${starts} < b.booking_date + b.start_time + b.slot_length`;
 
 export interface SlotRow {
   hour: number;
@@ -51,7 +51,7 @@ export async function bookableSlots(
               WHERE pb.place_id = p.id
                 AND NOT EXISTS (SELECT 1 FROM bookings b
                                  WHERE b.place_id = p.id AND b.bay = pb.bay
-                                   AND ${overlaps('s.starts', 'p.kestvus')}))::int AS "freeBay"
+                                   AND ${overlaps('s.starts', 'p.slot_length')}))::int AS "freeBay"
        FROM places p
        JOIN place_hours h ON h.place_id = p.id AND h.dow = extract(dow FROM $3::date)
        CROSS JOIN generate_series(1, 23) AS g(hour)
@@ -60,7 +60,7 @@ export async function bookableSlots(
         AND $3::date BETWEEN ${FIRST_DAY} AND ${LAST_DAY}
         AND NOT ${closedOn('p.id', '$3::date')}
         AND make_time(g.hour, 0, 0) >= h.opens
-        AND make_interval(hours => g.hour) + p.kestvus <= h.closes - time '00:00'
+        AND make_interval(hours => g.hour) + p.slot_length <= h.closes - time '00:00'
         AND s.starts AT TIME ZONE p.time_zone >= $2::timestamptz + interval '${LEAD_TIME}'
       ORDER BY g.hour`,
     [placeId, now.toISOString(), date],

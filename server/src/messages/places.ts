@@ -12,7 +12,7 @@ export interface PlaceFacts {
   hours: { dow: number; opens: string; closes: string }[];
 }
 
-const PLACE_FACTS = `SELECT p.kohanimi AS name, p.address, p.phone,
+const PLACE_FACTS = `SELECT p.name, p.address, p.phone,
     COALESCE((SELECT json_agg(json_build_object('dow', h.dow, 'opens', to_char(h.opens, 'HH24:MI'),
                                                 'closes', to_char(h.closes, 'HH24:MI')) ORDER BY h.dow)
               FROM place_hours h WHERE h.place_id = p.id), '[]'::json) AS hours

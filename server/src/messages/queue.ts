@@ -234,7 +234,7 @@ export async function findBooking(tx: Queryable, bookingId: number): Promise<Boo
             b.plate_nr AS "plateNr", to_char(b.booking_date, 'YYYY-MM-DD') AS day,
             to_char(b.start_time, 'HH24:MI') AS time,
             (b.booking_date + b.start_time) AT TIME ZONE p.time_zone AS starts,
-            (b.booking_date + b.start_time + b.kestvus) AT TIME ZONE p.time_zone AS ends
+            (b.booking_date + b.start_time + b.slot_length) AT TIME ZONE p.time_zone AS ends
        FROM bookings b JOIN places p ON p.id = b.place_id LEFT JOIN accounts a ON a.id = b.account_id
       WHERE b.id = $1`,
     [bookingId],

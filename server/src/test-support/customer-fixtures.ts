@@ -49,7 +49,7 @@ export const guestBooking = (placeId: number, change: Record<string, unknown> = 
 
 export async function createPlace(db: Db, place: PlaceFixture): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
-    `INSERT INTO places (kohanimi, kestvus, time_zone) VALUES ($1, $2::interval, $3) RETURNING id`,
+    `INSERT INTO places (name, slot_length, time_zone) VALUES ($1, $2::interval, $3) RETURNING id`,
     [place.kohanimi, place.kestvus ?? '01:00:00', place.timeZone ?? 'UTC'],
   );
   const id = rows[0]!.id;

@@ -6,6 +6,8 @@ import { AuthService } from '../../app/shared/auth.service';
 import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { BookService } from '../../clients/book.service';
 import { EventsService } from '../../app/shared/events.service';
+import { UserCarService } from '../../app/shared/user-car.service';
+import { UserCar } from '../../model/user-car';
 import type { Mock } from 'vitest';
 import type { DeviceCalendar } from '../../platform/calendar';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
@@ -13,18 +15,31 @@ import { BookingState } from './booking-state.service';
 
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
 const HOURS = TEST_BASE_URL + 'api/v1?json=available';
+const DAY = TEST_BASE_URL + 'api/v1?json=bookingDay';
 const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
+const PROFILE_ANSWER =
+  '{"id":1,"username":"mari","fname":"Mari","lname":"Maasikas","address":"Pikk 1","phone":"+372 5","email":"m@x.ee","info":""}';
+const CARS_ANSWER =
+  '[{"id":1,"licencePlate":"abc123","manufactor":"Audi","name":"Audi A4","model":"A4","year":2015}]';
+
+/**
+ * Lets the answer checks run, which the state loads apart: loaded once before the tests, their import
+ * settles within the microtasks before the next task.
+ */
+const checked = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('BookingState', () => {
+  beforeAll(() => import('./booking-answers'));
+
   let http: HttpTestingController;
   let success: Mock<(message: string) => void>;
   let error: Mock<(message: string) => void>;
   let createEvent: Mock<DeviceCalendar['createEvent']>;
   let loggedIn: boolean;
 
-  function create(places = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
+  function create(places: object[] = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
     const state = TestBed.inject(BookingState);
     http.expectOne(PLACES).flush(JSON.stringify(places));
     return state;
@@ -89,12 +104,74 @@ describe('BookingState', () => {
     http.expectNone(PLACES);
   });
 
-  it('asks for the free hours of the chosen place and day with its weekday', () => {
+  it('asks for the free hours of the chosen place and day with its weekday', async () => {
     const state = create();
     state.chooseDay('2017-10-05T10:00:00');
     http.expectOne(HOURS + '&placeId=2&date=2017-10-05&dow=4').flush('[9,10]');
+    await checked();
     expect(state.showTimePicker()).toBe(true);
     expect(state.timeChoices).toEqual(['09:00', '10:00']);
+  });
+
+  it('asks why a chosen day has no free hour and keeps the reason until the next request', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    await checked();
+    expect([state.showTimePicker(), state.noFreeHour()]).toEqual([false, 'closed']);
+
+    state.chooseDay('2017-10-09');
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-09&dow=1').flush('[9]');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+  });
+
+  it('asks nothing more while no day is chosen, and drops a reason that answers an earlier request', async () => {
+    const state = create();
+    state.pageShown();
+    http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
+    await checked();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    const late = http.expectOne(DAY + '&placeId=2&date=2017-10-08');
+    state.chooseDay('2017-10-10');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-10&dow=2').flush('[0]');
+    await checked();
+    const latest = http.expectOne(DAY + '&placeId=2&date=2017-10-10');
+    late.flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    latest.flush('{"date":"2017-10-10","noFreeHour":"full"}');
+    await checked();
+    expect(state.noFreeHour()).toBe('full');
+  });
+
+  it('says nothing and raises no alert when the reason cannot be had', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    http
+      .expectOne(DAY + '&placeId=2&date=2017-10-08')
+      .flush('{}', { status: 503, statusText: 'Unavailable' });
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes no reason it does not know', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"holiday"}');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
   });
 
   it.each([
@@ -128,7 +205,7 @@ describe('BookingState', () => {
   it.each([
     ['the later answer arrives last', ['first', 'second']],
     ['the later answer arrives first', ['second', 'first']],
-  ])('lets only the answer to the latest free-hours request count when %s', (_case, order) => {
+  ])('lets only the answer to the latest free-hours request count when %s', async (_case, order) => {
     const state = create();
     state.chooseDay('2017-10-05');
     state.chooseDay('2017-10-06');
@@ -138,20 +215,24 @@ describe('BookingState', () => {
     };
     const answers = { first: '[0]', second: '[14,15]' };
     for (const which of order as ('first' | 'second')[]) requests[which].flush(answers[which]);
+    await checked();
     expect(state.showTimePicker()).toBe(true);
     expect(state.availableHours()).toEqual([14, 15]);
   });
 
   it.each([['[]'], ['[0, 9]']])(
     'disables the time picker on the answer %s and keeps the old hours',
-    (answer) => {
+    async (answer) => {
       const state = create();
       state.chooseDay('2017-10-05');
       http.expectOne(() => true).flush('[9]');
+      await checked();
       state.chooseDay('2017-10-06');
       http.expectOne(() => true).flush(answer);
+      await checked();
       expect(state.showTimePicker()).toBe(false);
       expect(state.availableHours()).toEqual([9]);
+      http.expectOne(DAY + '&placeId=2&date=2017-10-06').flush('{"date":"2017-10-06","noFreeHour":"full"}');
     },
   );
 
@@ -235,16 +316,41 @@ describe('BookingState', () => {
     'puts a 09:00 booking at a place with kestvus %s in zone %s into the calendar at its hour there',
     async (kestvus, timeZone, start, end) => {
       createEvent.mockResolvedValue(true);
-      const state = create([{ id: 1, kohanimi: 'Tartu', kestvus, ...(timeZone ? { timeZone } : {}) }]);
+      const state = create([
+        { id: 1, kohanimi: 'Tartu', kestvus, address: 'Riia 130, Tartu', ...(timeZone ? { timeZone } : {}) },
+      ]);
       booked(state);
       await state.addToCalendar();
       expect(state.addedToCal()).toBe(true);
       const event = createEvent.mock.calls[0][0];
-      expect([event.title, event.location, event.notes]).toEqual(['Kalvex: Tartu', 'Kalvex Tartu', '']);
+      expect([event.title, event.location]).toEqual(['mob_cal_title', 'Riia 130, Tartu']);
+      expect(event.notes.split('\n')).toEqual(['mob_plate: abc123', 'mob_cal_service', 'mob_cal_booking_nr']);
       expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
       expect(success).toHaveBeenCalledWith('OK');
     },
   );
+
+  it("writes the event in the language in use, with the number of the shop's answer", async () => {
+    createEvent.mockResolvedValue(true);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fi', {
+      mob_plate: 'Rekisterinumero',
+      mob_cal_title: 'Kalvex: rengastyö, {{place}}',
+      mob_cal_service: 'Palvelu: rengastyö, {{minutes}} min',
+      mob_cal_booking_nr: 'Varausnumero: {{nr}}',
+    });
+    translate.use('fi');
+    const state = create([
+      { id: 2, kohanimi: 'Tartu', kestvus: '00:30:00', address: 'Riia 130, Tartu, Eesti' },
+    ]);
+    booked(state);
+    await state.addToCalendar();
+    const event = createEvent.mock.calls[0][0];
+    expect(event.title).toBe('Kalvex: rengastyö, Tartu');
+    expect(event.location).toBe('Riia 130, Tartu, Eesti');
+    expect(event.notes).toBe('Rekisterinumero: abc123\nPalvelu: rengastyö, 30 min\nVarausnumero: 6');
+    expect(state.confirmation()?.bookingNr).toBe(6);
+  });
 
   it('shows nothing and keeps the calendar button enabled when the calendar fails', async () => {
     createEvent.mockResolvedValue(false);
@@ -327,7 +433,7 @@ describe('BookingState', () => {
     changed.flush('{"id":8}');
   });
 
-  it('offers the free hours anew when the hour was just taken', () => {
+  it('offers the free hours anew when the hour was just taken', async () => {
     const state = create();
     readyToBook(state);
     state.book();
@@ -336,17 +442,19 @@ describe('BookingState', () => {
       .flush('{"error":"taken","code":"slot_taken"}', { status: 409, statusText: 'Conflict' });
     expect(state.form.time).toBe('');
     http.expectOne(HOURS + '&placeId=2&date=2017-10-05&dow=4').flush('[10,11]');
+    await checked();
     expect(state.timeChoices).toEqual(['10:00', '11:00']);
     expect([state.bookingAdded(), state.canBook]).toEqual([false, false]);
   });
 
-  it('fills the contact fields from the profile and offers the own cars when logged in', () => {
+  it('fills the contact fields from the profile and offers the own cars when logged in', async () => {
     loggedIn = true;
     const state = create();
     state.pageShown();
     http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
-    http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas","email":"m@x.ee","phone":"+372 5"}');
-    http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');
+    http.expectOne(PROFILE).flush(PROFILE_ANSWER);
+    http.expectOne(CARS).flush(CARS_ANSWER);
+    await checked();
     expect([state.form.name, state.form.email, state.form.phone]).toEqual([
       'Mari Maasikas',
       'm@x.ee',
@@ -364,13 +472,14 @@ describe('BookingState', () => {
     expect(state.canBook).toBe(true);
   });
 
-  it('lets a logged-in customer without cars type the plate, and needs it', () => {
+  it('lets a logged-in customer without cars type the plate, and needs it', async () => {
     loggedIn = true;
     localStorage.removeItem('plateNr');
     const state = create();
     TestBed.inject(EventsService).publish('new-car');
     http.expectOne(CARS).flush('[]');
-    http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas","email":"m@x.ee","phone":"+372 5"}');
+    http.expectOne(PROFILE).flush(PROFILE_ANSWER);
+    await checked();
     // Just logged in, the booking carries the profile's contact data before the page is shown again.
     expect(state.form.name).toBe('Mari Maasikas');
     state.chooseDay('2017-10-05');
@@ -382,6 +491,41 @@ describe('BookingState', () => {
     expect(state.canBook).toBe(false);
     state.form.plateNr = '123abc';
     expect(state.canBook).toBe(true);
+  });
+
+  it.each([
+    ['a profile without its e-mail and phone', PROFILE, '{"id":1,"fname":"Jaan","lname":"Tamm"}'],
+    ['a profile whose name is no text', PROFILE, PROFILE_ANSWER.replace('"Mari"', '7')],
+    [
+      'a car without its plate',
+      CARS,
+      '[{"id":1,"manufactor":"Audi","name":"Audi A4","model":"A4","year":null}]',
+    ],
+    ['free hours as texts', HOURS, '["9","10"]'],
+  ])('acts on no answer that is not the record it should be: %s', async (_case, url, answer) => {
+    loggedIn = true;
+    localStorage.setItem('name', 'Typed Name');
+    const state = create();
+    state.pageShown();
+    for (const request of [HOURS + '&placeId=2&date=&dow=NaN', PROFILE, CARS])
+      http.expectOne(request).flush(request.startsWith(url) ? answer : '[]');
+    await checked();
+    expect([state.form.name, state.userCars() ?? [], state.showTimePicker()]).toEqual([
+      'Typed Name',
+      [],
+      false,
+    ]);
+  });
+
+  it("takes the cars of a post's answer, which the stream holds as a list of one list", async () => {
+    loggedIn = true;
+    const state = create();
+    TestBed.inject(UserCarService)
+      .addCar(Object.assign(new UserCar(), { licencePlate: 'abc123' }))
+      .subscribe();
+    http.expectOne({ method: 'POST', url: CARS }).flush(CARS_ANSWER);
+    await checked();
+    expect(state.userCars()?.map((car) => car.licencePlate)).toEqual(['abc123']);
   });
 
   it('asks for the cars again on "new-car", logged in or not', () => {

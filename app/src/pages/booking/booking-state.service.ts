@@ -1,8 +1,21 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import type { NoFreeHour, Profile } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, filter, fromEvent, pairwise, Subscription } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  EMPTY,
+  filter,
+  from,
+  fromEvent,
+  map,
+  of,
+  OperatorFunction,
+  pairwise,
+  Subscription,
+} from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { ConnectionService } from '../../app/shared/connection/connection.service';
@@ -13,15 +26,17 @@ import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';
 import { BookedHoursService } from '../../clients/booked-hours.service';
+import { BookingDayService } from '../../clients/booking-day.service';
 import { newIdempotencyKey } from '../../clients/idempotency-key';
 import type { Outcome } from '../../clients/outcome';
 import { Booking, BookForm } from '../../model/form/book-form';
 import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 import type { Place } from '../../model/place';
 import { placeZone } from '../../model/place-zone';
-import type { UserCarRecord } from '../../model/user-car-list';
+import { carListOf, type UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
+import { bookingEvent, type BookedSlot, type Translate } from './booking-event';
 
 /** The stored booking fields the page shows. */
 export type ShownFields = Readonly<
@@ -30,13 +45,38 @@ export type ShownFields = Readonly<
 
 const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
 
+type AnswerChecks = typeof import('./booking-answers');
+
+/**
+ * The contract's checker would add about 27 kB (brotli) to the booking page, the first screen of every
+ * start: it loads apart, once the first answer that needs it has come, after the page is drawn.
+ */
+const answerChecks = (): Promise<AnswerChecks> => import('./booking-answers');
+
+/**
+ * Each answer as it came when it passes the check `pick` names, else null, in the order the answers
+ * came. No answer yet (null) needs no check; a checker that cannot be loaded counts as a refusal.
+ */
+function checkedBy<T>(
+  pick: (checks: AnswerChecks) => (value: unknown) => value is T,
+): OperatorFunction<unknown, T | null> {
+  return concatMap((value) =>
+    value === null || value === undefined
+      ? of(null)
+      : from(answerChecks()).pipe(
+          map((checks) => (pick(checks)(value) ? value : null)),
+          catchError((failure: unknown) => {
+            console.error('The answer check could not be loaded', failure);
+            return of(null);
+          }),
+        ),
+  );
+}
+
 /** The booking that went through, as it was sent: what the confirmation and the calendar event show. */
-export interface Confirmation {
-  readonly placeName: string;
-  readonly plateNr: string | null;
+export interface Confirmation extends BookedSlot {
   readonly date: string;
   readonly time: string;
-  readonly duration: 30 | 60;
   readonly zone: string;
 }
 
@@ -60,6 +100,7 @@ export class BookingState {
   private readonly auth = inject(AuthService);
   private readonly bookService = inject(BookService);
   private readonly bookedHoursService = inject(BookedHoursService);
+  private readonly bookingDayService = inject(BookingDayService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly translate = inject(TranslateService);
 
@@ -85,6 +126,7 @@ export class BookingState {
   private readonly _sending = signal(false);
   private readonly _addedToCal = signal(false);
   private readonly _userCars = signal<UserCarRecord[] | null>(null);
+  private readonly _noFreeHour = signal<NoFreeHour | null>(null);
 
   readonly places = this._places.asReadonly();
   readonly selectedPlace = this._selectedPlace.asReadonly();
@@ -98,6 +140,8 @@ export class BookingState {
   readonly sending = this._sending.asReadonly();
   readonly addedToCal = this._addedToCal.asReadonly();
   readonly userCars = this._userCars.asReadonly();
+  /** Why the chosen day offers no hour, as the shop says; null while it offers some or nobody knows. */
+  readonly noFreeHour = this._noFreeHour.asReadonly();
 
   /** The moment the page was made; the days offered are not renewed while the app runs. */
   private readonly createdAt = Date.now();
@@ -140,9 +184,15 @@ export class BookingState {
         // Just logged in: the contact data a booking carries come from the profile at once.
         if (this.isLoggedIn()) this.loadContactData();
       });
-    this.userCarService.dataStream.pipe(takeUntilDestroyed()).subscribe((value) => {
-      if (Array.isArray(value)) this._userCars.set(value as UserCarRecord[]);
-    });
+    this.userCarService.dataStream
+      .pipe(
+        map(carListOf),
+        checkedBy((checks) => checks.isCarList),
+        takeUntilDestroyed(),
+      )
+      .subscribe((list) => {
+        if (list) this._userCars.set(list);
+      });
     const window = inject(DOCUMENT).defaultView;
     (window ? fromEvent(window, 'storage') : EMPTY)
       .pipe(takeUntilDestroyed())
@@ -237,8 +287,9 @@ export class BookingState {
     this.form.placeId = place.id;
     const booking = this.form.getBooking();
     const press = this.pressFor(booking);
-    const confirmation: Confirmation = {
+    const confirmation: Omit<Confirmation, 'bookingNr'> = {
       placeName: String(place.kohanimi ?? ''),
+      address: String(place.address ?? ''),
       plateNr: booking.plateNr,
       date: booking.date ?? '',
       time: booking.time ?? '',
@@ -268,21 +319,19 @@ export class BookingState {
       console.error('No booking with a day and hour to put into the calendar');
       return Promise.resolve();
     }
-    const name = booked.placeName;
-    return this.calendar
-      .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', ...moments })
-      .then((created) => {
-        if (!created) return;
-        this.notificationService.success('OK');
-        this._addedToCal.set(true);
-      });
+    const translate: Translate = (key, params) => String(this.translate.instant(key, params) ?? '');
+    return this.calendar.createEvent(bookingEvent(booked, moments, translate)).then((created) => {
+      if (!created) return;
+      this.notificationService.success('OK');
+      this._addedToCal.set(true);
+    });
   }
 
-  private settle(press: Press, outcome: Outcome, confirmation: Confirmation): void {
+  private settle(press: Press, outcome: Outcome, confirmation: Omit<Confirmation, 'bookingNr'>): void {
     this.unansweredPress = !outcome.ok && outcome.unknown ? press : null;
     if (outcome.ok) {
       this.notificationService.success(this.bookingOkText);
-      this._confirmation.set(confirmation);
+      this._confirmation.set({ ...confirmation, bookingNr: bookingNumber(outcome.answer) });
     } else if (outcome.code === 'slot_taken') {
       // The hour went to someone else meanwhile: offer what is still free.
       this.loadAvailableHours();
@@ -307,38 +356,64 @@ export class BookingState {
     const place = this._selectedPlace();
     if (!place) return;
     const request = ++this.hoursRequest;
+    this._noFreeHour.set(null);
     const date = this.form.date ?? '';
-    this.bookedHoursService.loadBookedHours(place.id, date, weekdayOf(date)).subscribe((answer) => {
-      if (request !== this.hoursRequest) return;
-      // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
-      // answer has always said "none" that way, and midnight is never a bookable hour.
-      if (Array.isArray(answer) && answer.length > 0 && answer[0] !== 0) {
-        this._showTimePicker.set(true);
-        this._availableHours.set(answer as number[]);
-      } else {
-        this._showTimePicker.set(false);
-      }
-    });
+    this.bookedHoursService
+      .loadBookedHours(place.id, date, weekdayOf(date))
+      .pipe(checkedBy((checks) => checks.isHourList))
+      .subscribe((hours) => {
+        if (request !== this.hoursRequest) return;
+        // A list that begins with 0 is a day without free hours, like the empty list: the free-hours
+        // answer has always said "none" that way, and midnight is never a bookable hour.
+        if (hours && hours.length > 0 && hours[0] !== 0) {
+          this._showTimePicker.set(true);
+          this._availableHours.set(hours);
+        } else {
+          this._showTimePicker.set(false);
+          if (hours && date !== '') this.askWhyNoHour(place.id, date, request);
+        }
+      });
+  }
+
+  /** The customer is told why a chosen day has no hour: closed that day, or fully booked. */
+  private askWhyNoHour(placeId: unknown, date: string, request: number): void {
+    this.bookingDayService
+      .loadDay(placeId, date)
+      .pipe(checkedBy((checks) => checks.isBookingDay))
+      .subscribe((day) => {
+        if (request !== this.hoursRequest || day?.date !== date) return;
+        this._noFreeHour.set(day.noFreeHour);
+      });
   }
 
   private loadContactData(): void {
     this.profile?.unsubscribe();
-    this.profile = this.accountService.getAccount().subscribe((value) => this.takeContactData(value));
+    // Only a whole profile fills the contact data; the stream also carries the answers of its posts.
+    this.profile = this.accountService
+      .getAccount()
+      .pipe(checkedBy((checks) => checks.isProfile))
+      .subscribe((profile) => {
+        if (profile) this.takeContactData(profile);
+      });
   }
 
   private loadUserCars(): void {
     this.userCarService.findAll();
   }
 
-  private takeContactData(value: unknown): void {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    const profile = value as Record<string, unknown>;
-    this.form.name = `${profile['fname'] ?? ''} ${profile['lname'] ?? ''}`;
-    this.form.email = profile['email'] as string | undefined;
-    this.form.phone = profile['phone'] as string | undefined;
+  private takeContactData(profile: Profile): void {
+    this.form.name = `${profile.fname} ${profile.lname}`;
+    this.form.email = profile.email;
+    this.form.phone = profile.phone;
   }
 }
 
 function filled(value: string | null): boolean {
   return value !== null && value !== '';
+}
+
+/** The number of the booking in the shop's answer to its post, or null when it names none. */
+function bookingNumber(answer: unknown): number | null {
+  const id = (answer as { id?: unknown } | null)?.id;
+  return Number.isSafeInteger(id) && (id as number) > 0 ? (id as number) : null;
 }

@@ -15,11 +15,19 @@ const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
 
+/**
+ * Lets the answer checks run, which the page's state loads apart: loaded once before the tests, their
+ * import settles within the microtasks before the next task.
+ */
+const checked = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** An element's text from its markup: Ionic's scoped components patch `textContent` once hydrated. */
 const text = (e: Element) => e.innerHTML.replace(/<[^>]*>/g, '').trim();
 
 // The page's parts share the page's one state: what one part changes, the others show.
 describe('BookingPage', () => {
+  beforeAll(() => import('./booking-answers'));
+
   let fixture: ComponentFixture<BookingPage>;
   let http: HttpTestingController;
   let success: Mock<(message: string) => void>;
@@ -87,6 +95,27 @@ describe('BookingPage', () => {
     expect(element.querySelector('app-booking-confirmation')).toBeNull();
   });
 
+  // The places' row stands above the form: a form drawn before it would be pushed down when it comes.
+  it.each([
+    ['once the places have come', true],
+    ['after 5 s when they do not come', false],
+  ])('draws the form %s', async (_case, placesCome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      fixture = TestBed.createComponent(BookingPage);
+      const places = http.expectOne(PLACES);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(fixture.nativeElement.querySelector('app-booking-slot')).toBeNull();
+      if (placesCome) places.flush('[{"id":1,"kohanimi":"Tallinn","kestvus":"01:00:00"}]');
+      await vi.advanceTimersByTimeAsync(placesCome ? 50 : 200);
+      await fixture.whenStable();
+      expect(list(fixture.nativeElement).querySelectorAll('ion-input')).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks a logged-in customer only for the plate: typed while no car is listed, else picked', async () => {
     loggedIn = true;
     const element = await render();
@@ -98,12 +127,18 @@ describe('BookingPage', () => {
     events.publish('new-car');
     http.expectOne(CARS).flush('[]');
     http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
+    await checked();
     fixture.detectChanges();
     expect([inputs(), select()]).toEqual([['mob_plate'], null]);
 
     events.publish('new-car');
-    http.expectOne(CARS).flush('[{"id":1,"manufactor":"Audi","licencePlate":"abc123"}]');
+    http
+      .expectOne(CARS)
+      .flush(
+        '[{"id":1,"licencePlate":"abc123","manufactor":"Audi","name":"Audi A4","model":"A4","year":null}]',
+      );
     http.expectOne(PROFILE).flush('{"fname":"Mari","lname":"Maasikas"}');
+    await checked();
     fixture.detectChanges();
     expect(inputs()).toEqual([]);
     expect(select()).not.toBeNull();

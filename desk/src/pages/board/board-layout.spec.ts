@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DayBoard, DeskBooking } from '../../api/desk-types';
+import { BoardBooking, DayBoard } from '../../api/desk-types';
 import { freeSlots, layOut } from './board-layout';
 
 function booking(
@@ -7,13 +7,13 @@ function booking(
   bay: number,
   time: string,
   minutes = 60,
-  status: DeskBooking['status'] = 'booked',
+  status: BoardBooking['status'] = 'booked',
 ) {
-  return { id, bay, time, minutes, status } as DeskBooking;
+  return { id, bay, time, minutes, status } as BoardBooking;
 }
 
 function board(
-  bookings: DeskBooking[],
+  bookings: BoardBooking[],
   hours: DayBoard['hours'] = { opens: '08:00', closes: '12:00' },
 ): DayBoard {
   return {
@@ -21,6 +21,7 @@ function board(
     date: '2026-12-28',
     bays: [1, 2],
     hours,
+    closed: hours ? null : { why: 'no_hours', note: null },
     bookings,
   };
 }
@@ -53,6 +54,12 @@ describe('layOut', () => {
 
     const open = layOut(board([booking(1, 1, '08:00', 60, 'cancelled'), booking(2, 1, '08:00')]));
     expect(open.placed.map((p) => p.booking.id)).toEqual([2]);
+  });
+
+  it('shows a booking kept on a closed day in rows of its own time only', () => {
+    const layout = layOut(board([booking(1, 2, '10:00', 90)], null));
+    expect(layout.times).toEqual(['10:00', '11:00']);
+    expect(layout.placed.map(({ row, span, column }) => [row, span, column])).toEqual([[2, 2, 3]]);
   });
 });
 

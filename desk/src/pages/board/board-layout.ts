@@ -1,8 +1,8 @@
-import { DayBoard, DeskBooking } from '../../api/desk-types';
+import { BoardBooking, DayBoard } from '../../api/desk-types';
 import { minutesOf, timeOf } from '../../shared/dates';
 
 export interface PlacedBooking {
-  booking: DeskBooking;
+  booking: BoardBooking;
   /** Grid row (1 is the bays' heading). */
   row: number;
   span: number;
@@ -16,7 +16,7 @@ export interface BoardLayout {
   bays: number[];
   placed: PlacedBooking[];
   /** Cancelled bookings hold no bay; they are listed apart. */
-  cancelled: DeskBooking[];
+  cancelled: BoardBooking[];
 }
 
 /**
@@ -51,7 +51,7 @@ export function layOut(board: DayBoard): BoardLayout {
   return { times, bays, placed, cancelled: cancelledOf(board) };
 }
 
-function cancelledOf(board: DayBoard): DeskBooking[] {
+function cancelledOf(board: DayBoard): BoardBooking[] {
   return board.bookings.filter((b) => b.status === 'cancelled');
 }
 

@@ -23,7 +23,7 @@ import { firstValueFrom } from 'rxjs';
 import { failureKey, isConflict } from '../../api/api-failure';
 import { BoardEventsService, BoardStream, LiveState } from '../../api/board-events';
 import { BookingsClient } from '../../api/bookings.client';
-import { BookingMove, DayBoard, DeskBooking } from '../../api/desk-types';
+import { BoardBooking, BookingMove, DayBoard, DeskBooking } from '../../api/desk-types';
 import { dayAsDate, isoDay } from '../../shared/dates';
 import { loadPlaces } from '../../shared/places-state';
 import { layOut } from './board-layout';
@@ -128,12 +128,12 @@ export class BoardPage {
     else if (day) void this.load(place.id, day);
   }
 
-  protected async onAction(booking: DeskBooking, action: CardAction): Promise<void> {
+  protected async onAction(booking: BoardBooking, action: CardAction): Promise<void> {
     if (action.kind === 'step') return this.write(booking, () => this.bookings.step(booking, action.status));
     if (action.kind === 'cancel') {
       const reason = await firstValueFrom(
         this.dialog
-          .open<CancelDialogComponent, DeskBooking, string>(CancelDialogComponent, { data: booking })
+          .open<CancelDialogComponent, BoardBooking, string>(CancelDialogComponent, { data: booking })
           .afterClosed(),
       );
       if (reason) await this.write(booking, () => this.bookings.step(booking, 'cancelled', reason));
@@ -164,7 +164,7 @@ export class BoardPage {
     this.tell('desk_walk_in_done');
   }
 
-  private async write(booking: DeskBooking, send: () => ReturnType<BookingsClient['step']>): Promise<void> {
+  private async write(booking: BoardBooking, send: () => ReturnType<BookingsClient['step']>): Promise<void> {
     this.busyIds.update((ids) => new Set(ids).add(booking.id));
     try {
       this.put(await firstValueFrom(send()));

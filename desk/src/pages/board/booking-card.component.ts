@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MatButtonModule } from '@angular/material/button';
 import { MatMenuModule } from '@angular/material/menu';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingStatus, DeskBooking } from '../../api/desk-types';
+import { BoardBooking, BookingStatus } from '../../api/desk-types';
 import { minutesOf, timeOf } from '../../shared/dates';
 
 export type CardAction = { kind: 'step'; status: BookingStatus } | { kind: 'cancel' } | { kind: 'move' };
@@ -17,7 +17,7 @@ export type CardAction = { kind: 'step'; status: BookingStatus } | { kind: 'canc
   host: { '[class]': "'status-' + booking().status", '[attr.data-booking]': 'booking().id' },
 })
 export class BookingCardComponent {
-  readonly booking = input.required<DeskBooking>();
+  readonly booking = input.required<BoardBooking>();
   readonly busy = input(false);
   readonly act = output<CardAction>();
 

@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeskBooking } from '../../api/desk-types';
+import { BoardBooking } from '../../api/desk-types';
 
 /** Asks the reason the customer will read for a cancellation by the shop; closes with it. */
 @Component({
@@ -35,7 +35,7 @@ import { DeskBooking } from '../../api/desk-types';
   styles: '.reason { width: 100%; min-width: 320px; }',
 })
 export class CancelDialogComponent {
-  protected readonly booking = inject<DeskBooking>(MAT_DIALOG_DATA);
+  protected readonly booking = inject<BoardBooking>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<CancelDialogComponent, string>>(MatDialogRef);
   protected reason = '';
 

@@ -11,12 +11,13 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, map, of, startWith, switchMap } from 'rxjs';
 import { BookingsClient } from '../../api/bookings.client';
-import { BookingMove, DayBoard, DeskBooking } from '../../api/desk-types';
+import { BoardBooking, BookingMove, DayBoard } from '../../api/desk-types';
 import { dayAsDate, isoDay } from '../../shared/dates';
 import { freeSlots } from './board-layout';
 
 export interface MoveDialogData {
-  booking: DeskBooking;
+  booking: BoardBooking;
+  /** The board the booking stands on, which names its place and day. */
   board: DayBoard;
 }
 
@@ -44,7 +45,7 @@ export class MoveDialogComponent {
   private readonly bookings = inject(BookingsClient);
   protected readonly booking = this.data.booking;
 
-  protected readonly date = signal<Date>(dayAsDate(this.data.booking.date));
+  protected readonly date = signal<Date>(dayAsDate(this.data.board.date));
   protected readonly bay = signal<number>(this.data.booking.bay);
   protected readonly time = signal<string | null>(null);
 
@@ -54,7 +55,7 @@ export class MoveDialogComponent {
       switchMap((date) => {
         const day = isoDay(date);
         if (day === this.data.board.date) return of({ board: this.data.board, failed: false });
-        return this.bookings.day(this.booking.placeId, day).pipe(
+        return this.bookings.day(this.data.board.place.id, day).pipe(
           map((board) => ({ board, failed: false })),
           catchError(() => of({ board: null, failed: true })),
           startWith(null),

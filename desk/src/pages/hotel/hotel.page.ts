@@ -7,7 +7,6 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginator, MatPaginatorIntl, MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatSort, MatSortModule } from '@angular/material/sort';
@@ -18,6 +17,8 @@ import { failureKey, isConflict } from '../../api/api-failure';
 import { StoredSet } from '../../api/desk-types';
 import { StoredSetsClient } from '../../api/stored-sets.client';
 import { confirmStep } from '../../shared/confirm-dialog.component';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { ListState } from '../../shared/paged-list';
 import { loadPlaces } from '../../shared/places-state';
 import { TranslatedPaginatorIntl } from '../../shared/translated-paginator-intl';
 import { CheckInData, CheckInDialogComponent } from './check-in-dialog.component';
@@ -41,8 +42,8 @@ import { SetHistoryDialogComponent } from './set-history-dialog.component';
     MatSelectModule,
     MatCheckboxModule,
     MatButtonModule,
-    MatProgressBarModule,
     TranslatePipe,
+    ListStatusComponent,
   ],
 })
 export class HotelPage {
@@ -63,7 +64,7 @@ export class HotelPage {
     'actions',
   ];
   protected readonly rows = new MatTableDataSource<StoredSet>([]);
-  protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
+  protected readonly state = signal<ListState>('loading');
   protected readonly count = signal(0);
   protected readonly busyId = signal<number | null>(null);
   private readonly sort = viewChild(MatSort);

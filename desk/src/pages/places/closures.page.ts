@@ -6,17 +6,17 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { failureCode, failureKey } from '../../api/api-failure';
 import { ClosuresClient } from '../../api/closures.client';
-import { Closure, StrandedBooking } from '../../api/manager-types';
+import { Closure, StrandedBooking, StrandedDecision } from '../../api/manager-types';
 import { confirmStep } from '../../shared/confirm-dialog.component';
 import { isoDay } from '../../shared/dates';
 import { loadPlaces } from '../../shared/places-state';
+import { StrandedDecisionComponent } from './stranded-decision.component';
 
 /** What a closure asked for would do: checked, and when it strands bookings, waiting for the decision. */
 interface Pending {
@@ -41,10 +41,10 @@ interface Pending {
     MatInputModule,
     MatSelectModule,
     MatDatepickerModule,
-    MatRadioModule,
     MatButtonModule,
     MatProgressBarModule,
     TranslatePipe,
+    StrandedDecisionComponent,
   ],
 })
 export class ClosuresPage {
@@ -64,8 +64,6 @@ export class ClosuresPage {
   protected firstDay: Date | null = null;
   protected lastDay: Date | null = null;
   protected note = '';
-  protected decision: 'keep' | 'cancel' | null = null;
-  protected reason = '';
 
   constructor() {
     effect(() => {
@@ -106,23 +104,15 @@ export class ClosuresPage {
       const stranded = await firstValueFrom(this.closures.stranded(placeId, firstDay, lastDay));
       const pending = { firstDay, lastDay, note: this.note.trim(), stranded };
       if (stranded.length === 0) await this.store(pending);
-      else {
-        this.decision = null;
-        this.reason = '';
-        this.pending.set(pending);
-      }
+      else this.pending.set(pending);
     });
   }
 
   /** Second step: the closure with the decision for the bookings shown. */
-  protected async decide(): Promise<void> {
+  protected async decide(decision: StrandedDecision): Promise<void> {
     const pending = this.pending();
-    if (!pending || !this.decision || this.busy()) return;
-    if (this.decision === 'cancel' && !this.reason.trim()) {
-      this.errorKey.set('desk_closure_reason_needed');
-      return;
-    }
-    await this.run(() => this.store(pending));
+    if (!pending || this.busy()) return;
+    await this.run(() => this.store(pending, decision));
   }
 
   protected cancelPending(): void {
@@ -143,16 +133,8 @@ export class ClosuresPage {
     });
   }
 
-  private async store(pending: Pending): Promise<void> {
+  private async store(pending: Pending, stranded?: StrandedDecision): Promise<void> {
     const placeId = this.placeId()!;
-    const stranded =
-      pending.stranded.length === 0
-        ? undefined
-        : {
-            bookingIds: pending.stranded.map((b) => b.id),
-            decision: this.decision!,
-            ...(this.decision === 'cancel' ? { reason: this.reason.trim() } : {}),
-          };
     try {
       const answer = await firstValueFrom(
         this.closures.add(placeId, {

@@ -5,16 +5,21 @@ import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { failureCode, failureKey } from '../../api/api-failure';
-import { PlaceSettings, PlaceSettingsChange, SettingsStranded } from '../../api/manager-types';
+import {
+  PlaceSettings,
+  PlaceSettingsChange,
+  SettingsStranded,
+  StrandedDecision,
+} from '../../api/manager-types';
 import { PlaceSettingsClient } from '../../api/place-settings.client';
 import { PlacesClient } from '../../api/places.client';
 import { loadPlaces } from '../../shared/places-state';
+import { StrandedDecisionComponent } from './stranded-decision.component';
 
 /** One weekday in the form: open or not, and its hours. */
 interface DayForm {
@@ -42,10 +47,10 @@ const WEEK = [1, 2, 3, 4, 5, 6, 0];
     MatInputModule,
     MatSelectModule,
     MatCheckboxModule,
-    MatRadioModule,
     MatButtonModule,
     MatProgressBarModule,
     TranslatePipe,
+    StrandedDecisionComponent,
   ],
 })
 export class PlaceSettingsPage {
@@ -69,8 +74,6 @@ export class PlaceSettingsPage {
   protected slotMinutes = 60;
   protected bays = 1;
   protected days: DayForm[] = [];
-  protected decision: 'keep' | 'cancel' | null = null;
-  protected reason = '';
 
   constructor() {
     effect(() => {
@@ -101,34 +104,20 @@ export class PlaceSettingsPage {
     }
   }
 
-  /** Whether a stranded booking sits on a bay taken away: those cannot be kept. */
-  protected onRemovedBay(): boolean {
-    return (this.stranded() ?? []).some((b) => b.why === 'removed_bay');
-  }
-
   /** First step: what the change would strand; with nothing, it is saved at once. */
   protected async check(form: NgForm): Promise<void> {
     const placeId = this.placeId();
     if (placeId === null || form.invalid || this.busy()) return;
     await this.run(async () => {
       const stranded = await firstValueFrom(this.settings.check(placeId, this.change()));
-      if (stranded.length === 0) await this.save([]);
-      else {
-        this.decision = null;
-        this.reason = '';
-        this.stranded.set(stranded);
-      }
+      if (stranded.length === 0) await this.save();
+      else this.stranded.set(stranded);
     });
   }
 
-  protected async decide(): Promise<void> {
-    const stranded = this.stranded();
-    if (!stranded || !this.decision || this.busy()) return;
-    if (this.decision === 'cancel' && !this.reason.trim()) {
-      this.errorKey.set('desk_closure_reason_needed');
-      return;
-    }
-    await this.run(() => this.save(stranded));
+  protected async decide(decision: StrandedDecision): Promise<void> {
+    if (!this.stranded() || this.busy()) return;
+    await this.run(() => this.save(decision));
   }
 
   protected back(): void {
@@ -136,16 +125,8 @@ export class PlaceSettingsPage {
     this.errorKey.set(null);
   }
 
-  private async save(stranded: SettingsStranded[]): Promise<void> {
+  private async save(decision?: StrandedDecision): Promise<void> {
     const placeId = this.placeId()!;
-    const decision =
-      stranded.length === 0
-        ? undefined
-        : {
-            bookingIds: stranded.map((b) => b.id),
-            decision: this.decision!,
-            ...(this.decision === 'cancel' ? { reason: this.reason.trim() } : {}),
-          };
     try {
       const answer = await firstValueFrom(
         this.settings.save(placeId, { ...this.change(), stranded: decision }),

@@ -63,6 +63,23 @@ describe('demo catalogue', () => {
     ).toEqual({ n: 3 });
   });
 
+  it("starts every item's stock history with the pieces it was seeded with", async () => {
+    // Items whose movements do not add up to their stock, and items out of stock that have any.
+    for (const [table, column] of [
+      ['tyres', 'tyre_id'],
+      ['rims', 'rim_id'],
+    ])
+      expect(
+        await one(`
+          SELECT count(*) FILTER (WHERE t.kogus <> COALESCE(m.sum, 0))::int AS off,
+                 count(*) FILTER (WHERE m.sum IS NOT NULL AND m.reason <> 'import')::int AS other_reason,
+                 count(*) FILTER (WHERE t.kogus > 0)::int AS stocked
+          FROM ${table} t
+          LEFT JOIN (SELECT ${column} AS id, sum(change)::int AS sum, min(reason) AS reason
+                     FROM stock_movements GROUP BY ${column}) m ON m.id = t.id`),
+      ).toEqual({ off: 0, other_reason: 0, stocked: expect.any(Number) });
+  });
+
   it('writes a real JPEG for every picture an item names', async () => {
     const stems = async (table: string) =>
       (await db.query<{ pilt: string }>(`SELECT DISTINCT pilt FROM ${table} WHERE pilt <> ''`)).rows.map(

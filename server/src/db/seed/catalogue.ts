@@ -32,6 +32,7 @@ export async function seedCatalogue(db: Db, options: SeedOptions): Promise<void>
     await tx.query('DELETE FROM rims');
     await insertTyres(tx, tyreRows(tyres));
     await insertRims(tx, rimRows(DEFAULT_RIMS));
+    await recordStock(tx);
     await upsertCars(tx);
   });
   await db.exec('ANALYZE tyres; ANALYZE rims; ANALYZE car_models;');
@@ -77,6 +78,21 @@ async function insertRims(tx: Queryable, rows: RimColumns): Promise<void> {
       rows.kogus,
       rows.pilt,
     ],
+  );
+}
+
+/**
+ * The demo stock comes in as an import without a file or a member of staff: every item's history
+ * starts with the pieces it was seeded with, so its movements add up to its stock.
+ */
+async function recordStock(tx: Queryable): Promise<void> {
+  await tx.query(
+    `INSERT INTO stock_movements (kind, tyre_id, change, stock_after, reason)
+     SELECT 'tyre', id, kogus, kogus, 'import' FROM tyres WHERE kogus > 0 ORDER BY id`,
+  );
+  await tx.query(
+    `INSERT INTO stock_movements (kind, rim_id, change, stock_after, reason)
+     SELECT 'rim', id, kogus, kogus, 'import' FROM rims WHERE kogus > 0 ORDER BY id`,
   );
 }
 

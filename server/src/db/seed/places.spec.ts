@@ -23,7 +23,7 @@ describe('the seeded places', () => {
   it('can be seeded again without losing bookings or doubling stored tyres', async () => {
     await server.db.query(
       `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr)
-       SELECT id, 1, '2030-06-04', '10:00', 'KEEP01' FROM places WHERE kohanimi = 'Tallinn'`,
+       SELECT id, 1, '2030-06-04', '10:00', 'KEEP01' FROM places WHERE name = 'Tallinn'`,
     );
     const count = async (table: string) =>
       (await server.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`)).rows[0]!.n;

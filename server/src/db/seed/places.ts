@@ -1,11 +1,11 @@
 import type { Db } from '../db.js';
 
 interface PlaceSeed {
-  kohanimi: string;
+  name: string;
   address: string;
   phone: string;
   email: string;
-  kestvus: string;
+  slotLength: string;
   bays: number;
   /** Opening hours by weekday, 0 Sunday .. 6 Saturday; a missing day is closed. */
   hours: Partial<Record<number, [string, string]>>;
@@ -17,38 +17,38 @@ const WEEKDAYS = (opens: string, closes: string) =>
 /** The shop's service locations, in the order the app lists them; the same four as its contact page. */
 export const PLACES: PlaceSeed[] = [
   {
-    kohanimi: 'Tallinn',
+    name: 'Tallinn',
     address: 'Peterburi tee 71, Tallinn, Eesti',
     phone: '+3726001234',
     email: 'tallinn@kalvex.ee',
-    kestvus: '01:00:00',
+    slotLength: '01:00:00',
     bays: 3,
     hours: { ...WEEKDAYS('08:00', '18:00'), 6: ['09:00', '15:00'] },
   },
   {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     address: 'Riia 130, Tartu, Eesti',
     phone: '+3727301234',
     email: 'tartu@kalvex.ee',
-    kestvus: '00:30:00',
+    slotLength: '00:30:00',
     bays: 2,
     hours: { ...WEEKDAYS('08:00', '17:00'), 6: ['10:00', '14:00'] },
   },
   {
-    kohanimi: 'Viljandi (Tallinna mnt)',
+    name: 'Viljandi (Tallinna mnt)',
     address: 'Tallinna mnt 89, Viljandi, Eesti',
     phone: '+3724331234',
     email: 'viljandi@kalvex.ee',
-    kestvus: '01:00:00',
+    slotLength: '01:00:00',
     bays: 2,
     hours: WEEKDAYS('09:00', '18:00'),
   },
   {
-    kohanimi: 'Viljandi (Riia mnt)',
+    name: 'Viljandi (Riia mnt)',
     address: 'Riia mnt 35, Viljandi, Eesti',
     phone: '+3724335678',
     email: 'viljandi2@kalvex.ee',
-    kestvus: '01:00:00',
+    slotLength: '01:00:00',
     bays: 1,
     hours: { ...WEEKDAYS('08:00', '17:00'), 6: ['09:00', '13:00'] },
   },
@@ -69,12 +69,12 @@ export async function seedPlaces(db: Db): Promise<void> {
   await db.transaction(async (tx) => {
     for (const [position, place] of PLACES.entries()) {
       const { rows } = await tx.query<{ id: number }>(
-        `INSERT INTO places (kohanimi, address, phone, email, kestvus, position)
+        `INSERT INTO places (name, address, phone, email, slot_length, position)
          VALUES ($1, $2, $3, $4, $5::interval, $6)
-         ON CONFLICT (kohanimi) DO UPDATE SET address = EXCLUDED.address, phone = EXCLUDED.phone,
-           email = EXCLUDED.email, kestvus = EXCLUDED.kestvus, position = EXCLUDED.position
+         ON CONFLICT (name) DO UPDATE SET address = EXCLUDED.address, phone = EXCLUDED.phone,
+           email = EXCLUDED.email, slot_length = EXCLUDED.slot_length, position = EXCLUDED.position
          RETURNING id`,
-        [place.kohanimi, place.address, place.phone, place.email, place.kestvus, position],
+        [place.name, place.address, place.phone, place.email, place.slotLength, position],
       );
       const placeId = rows[0]!.id;
       await tx.query(
@@ -96,7 +96,7 @@ export async function seedPlaces(db: Db): Promise<void> {
     for (const tyre of STORED_TYRES) {
       await tx.query(
         `INSERT INTO stored_tyres (plate_key, place_id, amount, description)
-         SELECT $1, id, $3, $4 FROM places WHERE kohanimi = $2`,
+         SELECT $1, id, $3, $4 FROM places WHERE name = $2`,
         [tyre.plate, tyre.place, tyre.amount, tyre.description],
       );
     }

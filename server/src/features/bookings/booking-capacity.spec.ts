@@ -96,7 +96,7 @@ describe('a 90-minute place', () => {
     });
     const date = '2030-06-05';
     expect((await postJson(server.app, 'book', guest(place, date, '10:00', 'D1'))).statusCode).toBe(200);
-    await server.db.query("UPDATE places SET kestvus = '01:00:00' WHERE id = $1", [place]);
+    await server.db.query("UPDATE places SET slot_length = '01:00:00' WHERE id = $1", [place]);
     const res = await getJson(server.app, `available&placeId=${place}&date=${date}&dow=3`);
     // 11:00 is still within the 90 minutes booked; 9:00 to 10:00 is free now.
     expect(res.json()).toEqual([8, 9, 12, 13, 14, 15, 16, 17]);
@@ -107,9 +107,9 @@ describe('the database keeps a bay from being taken twice in time, whoever write
   const day = '2030-06-06';
   let place: number;
   const insert = (time: string, bay: number) =>
-    server.db.query<{ id: number; kestvus: string }>(
+    server.db.query<{ id: number; slot_length: string }>(
       `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr) VALUES ($1, $2, $3, $4, 'X')
-       RETURNING id, kestvus::text AS kestvus`,
+       RETURNING id, slot_length::text AS slot_length`,
       [place, bay, day, time],
     );
   const refusal = async (write: Promise<unknown>) => {
@@ -131,7 +131,7 @@ describe('the database keeps a bay from being taken twice in time, whoever write
   });
 
   it('refuses a booking whose time meets one on its bay, as slot_taken, and fills in the length', async () => {
-    expect((await insert('10:00', 1)).rows).toEqual([{ id: expect.any(Number), kestvus: '01:30:00' }]);
+    expect((await insert('10:00', 1)).rows).toEqual([{ id: expect.any(Number), slot_length: '01:30:00' }]);
     expect(await refusal(insert('11:00', 1))).toMatchObject({ statusCode: 409, code: 'slot_taken' });
     expect(await refusal(insert('09:00', 1))).toMatchObject({ code: 'slot_taken' });
     // Another bay, and the moment the booking ends, are free.
@@ -147,7 +147,7 @@ describe('the database keeps a bay from being taken twice in time, whoever write
     // 13:00 is when the 11:30 booking ends.
     await expect(move('13:00')).resolves.toBeDefined();
     const stretch = server.db.query(
-      `UPDATE bookings SET kestvus = '02:00:00' WHERE place_id = $1 AND bay = 1 AND start_time = '11:30'`,
+      `UPDATE bookings SET slot_length = '02:00:00' WHERE place_id = $1 AND bay = 1 AND start_time = '11:30'`,
       [place],
     );
     expect(await refusal(stretch)).toMatchObject({ code: 'slot_taken' });
@@ -179,7 +179,7 @@ describe.runIf(onRealPostgres())('parallel bookings of overlapping slots on Post
         Array(60 - booked.length).fill('slot_taken'),
       );
       const { rows } = await server.db.query<{ starts: string; ends: string; bay: number }>(
-        `SELECT (booking_date + start_time)::text AS starts, (booking_date + start_time + kestvus)::text AS ends, bay
+        `SELECT (booking_date + start_time)::text AS starts, (booking_date + start_time + slot_length)::text AS ends, bay
            FROM bookings WHERE place_id = $1`,
         [place],
       );

@@ -65,7 +65,7 @@ describe('bookings of one account', () => {
       `capped${accounts}`,
     ]);
     await server.db.query(
-      `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, account_id, plate_nr, plate_key)
+      `INSERT INTO bookings (place_id, bay, booking_date, start_time, slot_length, account_id, plate_nr, plate_key)
        SELECT $1, g, DATE '2030-06-02', TIME '09:00', INTERVAL '1 hour', $2, 'OLD' || g, 'OLD' || g
          FROM generate_series(1, 5) g`,
       [places[0], rows[0]!.id],

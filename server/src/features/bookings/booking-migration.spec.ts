@@ -33,13 +33,13 @@ afterAll(() => db.close());
 describe('the booking time migration', () => {
   it("gives each stored booking its place's slot length and its plate in compared form", async () => {
     const { rows } = await db.query(
-      `SELECT place_id, start_time::text AS start, kestvus::text AS kestvus, plate_key
+      `SELECT place_id, start_time::text AS start, slot_length::text AS slot_length, plate_key
          FROM bookings ORDER BY place_id, start_time`,
     );
     expect(rows).toEqual([
-      { place_id: 1, start: '10:00:00', kestvus: '00:30:00', plate_key: '123ABC' },
-      { place_id: 2, start: '10:00:00', kestvus: '01:30:00', plate_key: null },
-      { place_id: 2, start: '11:00:00', kestvus: '01:30:00', plate_key: 'AB12' },
+      { place_id: 1, start: '10:00:00', slot_length: '00:30:00', plate_key: '123ABC' },
+      { place_id: 2, start: '10:00:00', slot_length: '01:30:00', plate_key: null },
+      { place_id: 2, start: '11:00:00', slot_length: '01:30:00', plate_key: 'AB12' },
     ]);
   });
 

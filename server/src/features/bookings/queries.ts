@@ -70,7 +70,7 @@ export async function findSlot(tx: Queryable, booking: BookingInput, now: Date):
   const samePlate = await tx.query(
     `SELECT 1 FROM bookings b JOIN places p ON p.id = b.place_id
       CROSS JOIN LATERAL (SELECT $2::date + make_time($3, 0, 0) AS starts) s
-      WHERE b.place_id = $1 AND b.plate_key = $4 AND ${overlaps('s.starts', 'p.kestvus')}
+      WHERE b.place_id = $1 AND b.plate_key = $4 AND ${overlaps('s.starts', 'p.slot_length')}
       LIMIT 1`,
     [booking.placeId, booking.date, booking.hour, plateKey(booking.plateNr)],
   );
@@ -96,9 +96,9 @@ export async function insertBooking(
   accountId: number | null,
 ): Promise<Booking> {
   const { rows } = await tx.query<Booking>(
-    `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, account_id, plate_nr, plate_key,
+    `INSERT INTO bookings (place_id, bay, booking_date, start_time, slot_length, account_id, plate_nr, plate_key,
                            name, phone, email, info, type)
-     SELECT p.id, $2, $3::date, make_time($4, 0, 0), p.kestvus, $5, $6, $7, $8, $9, $10, $11, $12
+     SELECT p.id, $2, $3::date, make_time($4, 0, 0), p.slot_length, $5, $6, $7, $8, $9, $10, $11, $12
        FROM places p WHERE p.id = $1
      RETURNING ${BOOKING_FIELDS}`,
     [

@@ -25,6 +25,8 @@ let staffTarget: number;
 let auditId: number;
 let accountId: number;
 let messageId: number;
+let tyreId: number;
+let rimId: number;
 let counter = 0;
 
 const PLACE_SETTINGS = {
@@ -184,6 +186,22 @@ const ENDPOINTS = (): Endpoint[] => [
   { method: 'POST', path: '/catalogue-imports/?kind=tyres', body: () => ({}), desk: 403, manager: 406 },
   { method: 'GET', path: '/messages', desk: 200, manager: 200 },
   { method: 'GET', path: `/messages/${messageId}`, desk: 200, manager: 200 },
+  { method: 'GET', path: '/reports/bookings?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/bookings.csv?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/orders?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/orders.csv?from=2030-06-01&to=2030-06-30', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/stock', desk: 403, manager: 200 },
+  { method: 'GET', path: '/reports/stock.csv', desk: 403, manager: 200 },
+  // Prices and stock are the managers'; a version no row has shows a manager got past the guard.
+  { method: 'GET', path: '/items?q=nokian', desk: 403, manager: 200 },
+  ...(['tyres', 'rims'] as const).flatMap((kind): Endpoint[] => {
+    const path = `/items/${kind}/${kind === 'tyres' ? tyreId : rimId}`;
+    return [
+      { method: 'GET', path, desk: 403, manager: 200 },
+      { method: 'PATCH', path, body: () => ({ version: 0, hind: 1 }), desk: 403, manager: 409 },
+      { method: 'GET', path: `${path}/movements`, desk: 403, manager: 200 },
+    ];
+  }),
   { method: 'GET', path: '/docs/json', desk: 200, manager: 200 },
   { method: 'GET', path: '/docs', desk: 200, manager: 200 },
 ];
@@ -253,6 +271,18 @@ beforeAll(async () => {
   });
   setId = checkedIn.json().id;
   auditId = (await server.db.query<{ id: number }>('SELECT max(id)::int AS id FROM audit_log')).rows[0]!.id;
+  tyreId = (
+    await server.db.query<{ id: number }>(
+      `INSERT INTO tyres (tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus)
+       VALUES ('Nokian', 'Hakka', 'lamell', 205, 55, 16, '91H', 100, 4) RETURNING id`,
+    )
+  ).rows[0]!.id;
+  rimId = (
+    await server.db.query<{ id: number }>(
+      `INSERT INTO rims (tootja, muster, diameeter, pcd, laius, ofset, cb, hind, kogus)
+       VALUES ('BBS', 'CI-R', 17, '5x112', 7.5, 45, 66.6, 300, 4) RETURNING id`,
+    )
+  ).rows[0]!.id;
   messageId = (
     await server.db.query<{ id: number }>(
       `INSERT INTO outbox (kind, recipient, language, subject, text_body, html_body)

@@ -16,6 +16,8 @@ import { deskOrderRoutes } from './orders/routes.js';
 import { storedSetRoutes } from './stored-sets/routes.js';
 import { deskEventRoutes } from './events/routes.js';
 import { deskMessageRoutes } from './messages/routes.js';
+import { reportRoutes } from './reports/routes.js';
+import { deskItemRoutes } from './items/routes.js';
 
 /**
  * The staff desk's REST API, registered under /desk/api. Every route sits behind the staff guard
@@ -62,4 +64,6 @@ export const deskApi: FastifyPluginAsync = async (app) => {
     guard: managersOnly,
     staffIdOf: (request) => requireStaff(request).id,
   });
+  await app.register(reportRoutes, { prefix: '/reports', guard: managersOnly });
+  await app.register(deskItemRoutes, { guard: managersOnly });
 };

@@ -153,6 +153,32 @@ describe('placing an order', () => {
     ]);
   });
 
+  it('writes a sale movement for each line, the stock after it counting down line by line', async () => {
+    const res = await post(
+      checkout(
+        [
+          [1, 2],
+          [2, 1],
+          [1, 4],
+        ],
+        [[1, 3]],
+      ),
+    );
+    expect(res.statusCode).toBe(200);
+    const { rows } = await server.db.query(
+      `SELECT kind, tyre_id, rim_id, change, stock_after, reason, staff_id FROM stock_movements
+       WHERE order_id = $1 ORDER BY id`,
+      [res.json().orderNr],
+    );
+    const sale = { reason: 'sale', staff_id: null };
+    expect(rows).toEqual([
+      { kind: 'tyre', tyre_id: 1, rim_id: null, change: -2, stock_after: 8, ...sale },
+      { kind: 'tyre', tyre_id: 2, rim_id: null, change: -1, stock_after: 2, ...sale },
+      { kind: 'tyre', tyre_id: 1, rim_id: null, change: -4, stock_after: 4, ...sale },
+      { kind: 'rim', tyre_id: null, rim_id: 1, change: -3, stock_after: 1, ...sale },
+    ]);
+  });
+
   it('ties a logged-in customer’s order to the account, without an address', async () => {
     const fields = { ...guest, address: 'Pikk 1', city: null, zip: null, lname: null };
     const res = await post(checkout([[1, 2]], [], fields), await bearer(1));
@@ -361,8 +387,9 @@ describe('an order whose late step fails', () => {
   it.each([
     ['its lines', { table: 'order_lines', on: 'INSERT' as const }],
     ['the answer kept under its key', { table: 'idempotency_keys', on: 'UPDATE' as const }],
-  ])('when storing %s fails, lowers no stock and stores no order and no key', async (_case, write) => {
-    const tables = ['tyres', 'rims', 'orders', 'order_lines', 'idempotency_keys'];
+    ['the message to the customer', { table: 'outbox', on: 'INSERT' as const }],
+  ])('when storing %s fails, lowers no stock and stores no order, movement or key', async (_case, write) => {
+    const tables = ['tyres', 'rims', 'orders', 'order_lines', 'stock_movements', 'idempotency_keys'];
     const before = await rowsOf(server.db, tables);
     const restore = await failWrites(server.db, write);
     try {

@@ -20,16 +20,18 @@ class OrderRefused extends Error {
 interface Taken {
   cents: number;
   description: string;
+  /** The item's stock once all of this order's lines of it are taken. */
+  stockAfter: number;
 }
 
 /** Stock is lowered only where enough is left, in one statement, so parallel orders cannot oversell. */
 const TAKE: Record<ItemKind, string> = {
   tyre: `UPDATE tyres SET kogus = kogus - $2 WHERE id = $1 AND kogus >= $2
-         RETURNING (hind * 100)::bigint AS cents,
+         RETURNING (hind * 100)::bigint AS cents, kogus,
                    tootja || ' ' || muster || ' ' || laius || '/' || k6rgus || ' R' || diameeter || ' ' || li_si
                      AS description`,
   rim: `UPDATE rims SET kogus = kogus - $2 WHERE id = $1 AND kogus >= $2
-        RETURNING (hind * 100)::bigint AS cents,
+        RETURNING (hind * 100)::bigint AS cents, kogus,
                   tootja || ' ' || muster || ' ' || diameeter || '" ' || pcd || ' ' || laius || 'J ET' || ofset
                     AS description`,
 };
@@ -89,7 +91,7 @@ async function storeOrder(tx: Queryable, accountId: number | null, order: OrderI
   const totalCents = priced.reduce((sum, line) => sum + line.cents * line.amount, 0);
   const c = order.contact;
   const { rows } = await tx.query<{ id: number }>(
-    `INSERT INTO orders (account_id, isik, fname, lname, address, city, county, zip, phone, email,
+    `INSERT INTO orders (account_id, customer_type, fname, lname, address, city, county, zip, phone, email,
                            delivery_time, info, total)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
     [
@@ -127,15 +129,54 @@ async function storeOrder(tx: Queryable, accountId: number | null, order: OrderI
       priced.map((line) => line.cents),
     ],
   );
+  await writeSales(tx, orderNr, priced);
   return { orderNr, total: totalCents / 100 };
 }
 
+/**
+ * One sale movement per line. Lines of one item were taken together; each line's stock after is
+ * reckoned back from the item's final stock, so the item's movements read in order as it went down.
+ */
+async function writeSales(
+  tx: Queryable,
+  orderNr: number,
+  lines: { kind: ItemKind; itemId: number; amount: number; stockAfter: number }[],
+): Promise<void> {
+  const stillToTake = new Map<string, number>();
+  for (const line of lines) {
+    const key = `${line.kind} ${line.itemId}`;
+    stillToTake.set(key, (stillToTake.get(key) ?? 0) + line.amount);
+  }
+  const stockAfter = lines.map((line) => {
+    const key = `${line.kind} ${line.itemId}`;
+    const left = stillToTake.get(key)! - line.amount;
+    stillToTake.set(key, left);
+    return line.stockAfter + left;
+  });
+  await tx.query(
+    `INSERT INTO stock_movements (kind, tyre_id, rim_id, change, stock_after, reason, order_id)
+     SELECT v.kind, CASE WHEN v.kind = 'tyre' THEN v.item END, CASE WHEN v.kind = 'rim' THEN v.item END,
+            -v.amount, v.stock_after, 'sale', $1
+     FROM unnest($2::text[], $3::integer[], $4::integer[], $5::integer[]) WITH ORDINALITY
+            AS v (kind, item, amount, stock_after, line_no)
+     ORDER BY v.line_no`,
+    [
+      orderNr,
+      lines.map((line) => line.kind),
+      lines.map((line) => line.itemId),
+      lines.map((line) => line.amount),
+      stockAfter,
+    ],
+  );
+}
+
 async function take(tx: Queryable, item: { kind: ItemKind; itemId: number; amount: number }): Promise<Taken> {
-  const { rows } = await tx.query<{ cents: number | bigint; description: string }>(TAKE[item.kind], [
-    item.itemId,
-    item.amount,
-  ]);
-  if (rows[0]) return { cents: Number(rows[0].cents), description: rows[0].description };
+  const { rows } = await tx.query<{ cents: number | bigint; description: string; kogus: number }>(
+    TAKE[item.kind],
+    [item.itemId, item.amount],
+  );
+  if (rows[0])
+    return { cents: Number(rows[0].cents), description: rows[0].description, stockAfter: rows[0].kogus };
   const stock = await tx.query<{ kogus: number }>(STOCK[item.kind], [item.itemId]);
   const which = { kind: item.kind, id: item.itemId };
   if (stock.rows.length === 0) throw new OrderRefused({ outcome: 'unknown item', ...which });

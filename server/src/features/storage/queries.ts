@@ -13,7 +13,7 @@ export async function storedTyres(db: Queryable, accountId: number, plate: strin
     description: string;
     storedOn: string;
   }>(
-    `SELECT st.id, st.amount, p.kohanimi AS place, st.description,
+    `SELECT st.id, st.amount, p.name AS place, st.description,
             to_char(st.stored_on, 'YYYY-MM-DD') AS "storedOn"
        FROM stored_tyres st JOIN places p ON p.id = st.place_id
       WHERE st.plate_key = $1 AND st.status = 'stored'

@@ -54,53 +54,138 @@ const patch = (id: number, body: Record<string, unknown>) =>
   desk(server.app, session, 'PATCH', `/bookings/${id}`, body);
 
 describe('the day board', () => {
-  it('shows the bookings of the place and day with customer, car and stored set', async () => {
+  const board = async (date = DAY) => {
+    const response = await desk(server.app, session, 'GET', `/bookings?placeId=${placeId}&date=${date}`);
+    expect(response.statusCode).toBe(200);
+    return response.json();
+  };
+
+  it('shows the bookings of the place and day with customer, car and stored set, and only what a card shows', async () => {
+    const other = await createAccount(server.db, 'jaan');
+    // Another customer's car with that plate came first; the booking customer's own is the one shown.
     await server.db.query(
-      "INSERT INTO user_cars (account_id, licence_plate, plate_key, manufactor, model) VALUES ($1, '123 ABC', '123ABC', 'Toyota', 'Corolla')",
-      [accountId],
+      `INSERT INTO user_cars (account_id, licence_plate, plate_key, manufactor, model)
+       VALUES ($1, '123 ABC', '123ABC', 'Volvo', 'V70'), ($2, '123 ABC', '123ABC', 'Toyota', 'Corolla'),
+              ($1, 'XYZ 999', 'XYZ999', 'Audi', 'A4')`,
+      [other, accountId],
     );
     const staffId = (await server.db.query<{ id: number }>("SELECT id FROM staff WHERE name = 'mart'"))
       .rows[0]!.id;
-    const set = await server.db.query<{ id: number }>(
+    // Two sets stored for the plate at this place (the first one is shown), one elsewhere.
+    const elsewhere = await createPlace(server.db, { kohanimi: 'Elsewhere', hours: EVERY_DAY });
+    await server.db.query(
       `INSERT INTO stored_tyres (plate_key, place_id, amount, shelf, season, checked_in_by)
-       VALUES ('123ABC', $1, 4, 'B-07', 'winter', $2) RETURNING id`,
-      [placeId, staffId],
+       VALUES ('123ABC', $1, 4, 'B-07', 'winter', $2), ('123ABC', $1, 4, 'B-09', 'summer', $2),
+              ('XYZ999', $3, 4, 'E-01', 'winter', $2)`,
+      [placeId, staffId, elsewhere],
     );
     const id = await booking({ time: '11:00', bay: 2 });
-    await booking({ time: '09:00', plate: 'XYZ 999' });
-    const response = await desk(server.app, session, 'GET', `/bookings?placeId=${placeId}&date=${DAY}`);
-    expect(response.statusCode).toBe(200);
-    const board = response.json();
-    expect(board).toMatchObject({
+    const bare = await booking({ time: '09:00', plate: 'XYZ 999' });
+    await booking({ time: '11:00', bay: 1, plate: 'EARLY 1' });
+    await server.db.query(
+      "UPDATE bookings SET account_id = NULL, name = 'Walk In', phone = '+372 1', walk_in = true WHERE id = $1",
+      [bare],
+    );
+
+    const day = await board();
+    expect(day).toMatchObject({
       place: { id: placeId, name: 'Tartu', timeZone: 'UTC', slotMinutes: 60 },
       date: DAY,
       bays: [1, 2],
       hours: { opens: '08:00', closes: '18:00' },
+      closed: null,
     });
-    expect(board.bookings.map((b: { time: string }) => b.time)).toEqual(['09:00', '11:00']);
-    expect(board.bookings[1]).toEqual({
+    expect(day.bookings.map((b: { time: string; bay: number }) => `${b.time} ${b.bay}`)).toEqual([
+      '09:00 1',
+      '11:00 1',
+      '11:00 2',
+    ]);
+    expect(day.bookings[2]).toEqual({
       id,
       version: 1,
-      placeId,
       bay: 2,
-      date: DAY,
       time: '11:00',
       minutes: 60,
       status: 'booked',
-      statusReason: null,
-      movedFrom: null,
       plateNr: '123 ABC',
       car: { make: 'Toyota', model: 'Corolla' },
-      customer: { name: 'Mari Maasikas', phone: '+3725550000', email: 'mari@example.ee' },
-      accountId,
-      walkIn: false,
-      type: null,
-      info: null,
-      storedSet: { id: set.rows[0]!.id, shelf: 'B-07', season: 'winter' },
-      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      customer: { name: 'Mari Maasikas', phone: '+3725550000' },
+      storedSet: { shelf: 'B-07', season: 'winter' },
     });
-    expect(board.bookings[0]).toMatchObject({ car: null, storedSet: null });
+    // No car of the walk-in's own, and no set at this place: those members are left out.
+    expect(day.bookings[0]).toEqual({
+      id: bare,
+      version: 1,
+      bay: 1,
+      time: '09:00',
+      minutes: 60,
+      status: 'booked',
+      plateNr: 'XYZ 999',
+      car: { make: 'Audi', model: 'A4' },
+      customer: { name: 'Walk In', phone: '+372 1' },
+      walkIn: true,
+    });
     await server.db.query('DELETE FROM stored_tyres');
+    await server.db.query('DELETE FROM user_cars');
+  });
+
+  it('shows each booking as the single booking reads, whatever its status and history', async () => {
+    const moved = await booking({ time: '10:00', bay: 1, plate: 'MOVE 1' });
+    await patch(moved, { version: 1, time: '12:00', bay: 2 });
+    const gone = await booking({ time: '13:00', plate: 'GONE 1' });
+    await patch(gone, { version: 1, status: 'cancelled', reason: 'The lift is broken' });
+    const arrived = await booking({ time: '14:00', plate: 'ARR 1' });
+    await patch(arrived, { version: 1, status: 'arrived' });
+    await server.db.query("UPDATE bookings SET type = 2, info = 'Noisy brakes' WHERE id = $1", [arrived]);
+
+    const day = await board();
+    expect(day.bookings).toHaveLength(3);
+    for (const shown of day.bookings) {
+      const single = (await desk(server.app, session, 'GET', `/bookings/${shown.id}`)).json();
+      expect(single).toMatchObject(shown);
+      // What the board leaves out is what the single booking holds as null (or false), and the place
+      // and day the board names.
+      for (const [key, value] of Object.entries(single))
+        if (!(key in shown) && !['placeId', 'date', 'accountId', 'createdAt'].includes(key))
+          expect([key, value]).toEqual([key, key === 'walkIn' ? false : null]);
+    }
+    expect(day.bookings.find((b: { id: number }) => b.id === moved)).toMatchObject({
+      movedFrom: { date: DAY, time: '10:00', bay: 1 },
+    });
+    expect(day.bookings.find((b: { id: number }) => b.id === gone)).toMatchObject({
+      status: 'cancelled',
+      statusReason: 'The lift is broken',
+    });
+  });
+
+  it('says why a day is closed: a closure with its note, or no weekly hours; kept bookings still show', async () => {
+    const kept = await booking({ time: '10:00', plate: 'KEPT 1' });
+    await server.db.query(
+      `INSERT INTO place_closures (place_id, first_day, last_day, note)
+       VALUES ($1, $2::date - 1, $2::date + 1, 'Stock count'), ($1, $2::date + 2, $2::date + 2, '  ')`,
+      [placeId, DAY],
+    );
+    const onlyMonday = await createPlace(server.db, {
+      kohanimi: 'Mondays',
+      hours: { 1: ['09:00', '17:00'] },
+    });
+    try {
+      const cases: [string, number, object][] = [
+        [DAY, placeId, { hours: null, closed: { why: 'closed_day', note: 'Stock count' } }],
+        ['2030-06-07', placeId, { hours: null, closed: { why: 'closed_day', note: null } }],
+        ['2030-06-08', placeId, { hours: { opens: '08:00', closes: '18:00' }, closed: null }],
+        // 2030-06-05 is a Wednesday, 2030-06-03 a Monday.
+        [DAY, onlyMonday, { hours: null, closed: { why: 'no_hours', note: null } }],
+        ['2030-06-03', onlyMonday, { hours: { opens: '09:00', closes: '17:00' }, closed: null }],
+      ];
+      for (const [date, place, expected] of cases) {
+        const response = await desk(server.app, session, 'GET', `/bookings?placeId=${place}&date=${date}`);
+        expect([date, place, response.json()]).toMatchObject([date, place, expected]);
+      }
+      expect((await board()).bookings.map((b: { id: number }) => b.id)).toEqual([kept]);
+    } finally {
+      await server.db.query('DELETE FROM place_closures');
+    }
   });
 
   it("takes today on the place's clock without a date, and 404 for an unknown place", async () => {

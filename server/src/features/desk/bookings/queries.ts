@@ -2,7 +2,7 @@ import type { Queryable } from '../../../db/db.js';
 import { closedOn } from '../../../domain/closed-day.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '@kalvex/contract';
-import type { DeskBooking } from './schemas.js';
+import type { BoardBooking, ClosedDay, DeskBooking } from './schemas.js';
 
 /**
  * A booking's own columns, and its customer's from the account when the booking has none of its own.
@@ -10,7 +10,7 @@ import type { DeskBooking } from './schemas.js';
  */
 const DESK_BOOKING = `
   SELECT b.id, b.version, b.place_id AS "placeId", b.bay, b.booking_date AS date, b.start_time AS time,
-         (extract(epoch FROM b.kestvus) / 60)::int AS minutes, b.status, b.status_reason AS "statusReason",
+         (extract(epoch FROM b.slot_length) / 60)::int AS minutes, b.status, b.status_reason AS "statusReason",
          b.moved_from_date AS "movedFromDate", b.moved_from_time AS "movedFromTime",
          b.moved_from_bay AS "movedFromBay", b.plate_nr AS "plateNr", b.plate_key AS "plateKey",
          COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')) AS "customerName",
@@ -132,37 +132,150 @@ export interface BoardPlace {
   bays: number[];
   /** The day asked for, or today on the place's clock. */
   date: string;
+  /** Null on a day the place is closed. */
   hours: { opens: string; closes: string } | null;
+  closed: ClosedDay | null;
 }
 
-/** The place of a board, its bays and its hours on the day (today on its clock without one). */
+/**
+ * The place of a board, its bays, and its hours on the day (today on its clock without one), or why it
+ * is closed that day: a closure (the earliest of those that hold, with its note) or no weekly hours.
+ */
 export async function boardPlace(
   db: Queryable,
   placeId: number,
   date: string | null,
 ): Promise<BoardPlace | null> {
-  const { rows } = await db.query<BoardPlace>(
-    `SELECT p.id, p.kohanimi AS name, p.time_zone AS "timeZone",
-            (extract(epoch FROM p.kestvus) / 60)::int AS "slotMinutes",
+  const { rows } = await db.query<Omit<BoardPlace, 'closed'> & { closureNote: string | null }>(
+    `SELECT p.id, p.name, p.time_zone AS "timeZone",
+            (extract(epoch FROM p.slot_length) / 60)::int AS "slotMinutes",
             COALESCE((SELECT array_agg(pb.bay ORDER BY pb.bay) FROM place_bays pb WHERE pb.place_id = p.id),
                      '{}') AS bays,
             to_char(d.day, 'YYYY-MM-DD') AS date,
             (SELECT json_build_object('opens', to_char(h.opens, 'HH24:MI'), 'closes', to_char(h.closes, 'HH24:MI'))
-               FROM place_hours h WHERE h.place_id = p.id AND h.dow = extract(dow FROM d.day)) AS hours
+               FROM place_hours h WHERE h.place_id = p.id AND h.dow = extract(dow FROM d.day)) AS hours,
+            (SELECT pc.note FROM place_closures pc
+              WHERE pc.place_id = p.id AND d.day BETWEEN pc.first_day AND pc.last_day
+              ORDER BY pc.first_day, pc.id LIMIT 1) AS "closureNote"
        FROM places p
       CROSS JOIN LATERAL (SELECT COALESCE($2::date, (now() AT TIME ZONE p.time_zone)::date) AS day) d
       WHERE p.id = $1`,
     [placeId, date],
   );
-  return rows[0] ?? null;
+  const found = rows[0];
+  if (!found) return null;
+  const { closureNote, ...place } = found;
+  if (closureNote !== null)
+    return { ...place, hours: null, closed: { why: 'closed_day', note: closureNote.trim() || null } };
+  return { ...place, closed: place.hours ? null : { why: 'no_hours', note: null } };
 }
 
-/** Every booking of the place on the day, cancelled ones too, by time and bay. */
-export async function dayBookings(db: Queryable, placeId: number, date: string): Promise<DeskBooking[]> {
-  return asDeskBookings(
-    db,
-    await bookingRows(db, 'b.place_id = $1 AND b.booking_date = $2::date', [placeId, date]),
-  );
+/** The plates of a day's bookings (nulls and repeats do no harm where they are looked for). */
+const DAY_PLATES = 'SELECT plate_key FROM bookings WHERE place_id = $1 AND booking_date = $2::date';
+
+/**
+ * A day's bookings in one statement, as three JSON arrays of arrays: the bookings, with the customer's
+ * name and phone from the account when the booking has none of its own; the cars with any of the
+ * day's plates; and the sets stored for them at the place. Cars and sets are each read through their
+ * plate index with the day's plates as one array, a plan that holds on the embedded database, whose
+ * tables are never analysed (a join there is planned for one booking and repeated for each). Which
+ * car and set a card shows, and the cards' order, are settled in `dayBookings`, in plain code: sorts
+ * in the database cost the embedded one more than the rest of a booking's row.
+ */
+const BOARD_DAY = `
+  SELECT (SELECT json_agg(json_build_array(
+                   b.id, b.version, b.bay, b.start_time, (extract(epoch FROM b.slot_length) / 60)::int, b.status,
+                   b.status_reason, b.moved_from_date, b.moved_from_time, b.moved_from_bay, b.plate_nr,
+                   COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')),
+                   COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, '')), b.walk_in, b.type, b.info,
+                   b.plate_key, b.account_id))
+            FROM bookings b LEFT JOIN accounts a ON a.id = b.account_id
+           WHERE b.place_id = $1 AND b.booking_date = $2::date) AS bookings,
+         (SELECT json_agg(json_build_array(uc.id, uc.plate_key, uc.account_id, uc.manufactor, uc.model))
+            FROM user_cars uc
+           WHERE uc.plate_key = ANY (ARRAY(${DAY_PLATES})) AND (uc.manufactor <> '' OR uc.model <> '')) AS cars,
+         (SELECT json_agg(json_build_array(st.id, st.plate_key, st.shelf, st.season))
+            FROM stored_tyres st
+           WHERE st.plate_key = ANY (ARRAY(${DAY_PLATES})) AND st.place_id = $1 AND st.status = 'stored') AS sets`;
+
+type BoardRow = [
+  id: number,
+  version: number,
+  bay: number,
+  time: string,
+  minutes: number,
+  status: BookingStatus,
+  statusReason: string | null,
+  movedFromDate: string | null,
+  movedFromTime: string | null,
+  movedFromBay: number | null,
+  plateNr: string | null,
+  name: string | null,
+  phone: string | null,
+  walkIn: boolean,
+  type: number | null,
+  info: string | null,
+  plateKey: string | null,
+  accountId: number | null,
+];
+type CarRow = [id: number, plateKey: string, accountId: number | null, make: string, model: string];
+type SetRow = [id: number, plateKey: string, shelf: string | null, season: string | null];
+
+/** The rows by plate, each plate's in the order of their ids. */
+function byPlate<T extends [number, string, ...unknown[]]>(rows: T[] | null): Map<string, T[]> {
+  const plates = new Map<string, T[]>();
+  for (const row of (rows ?? []).sort((a, b) => a[0] - b[0])) {
+    const list = plates.get(row[1]);
+    if (list) list.push(row);
+    else plates.set(row[1], [row]);
+  }
+  return plates;
+}
+
+/** A card's booking from its row, leaving out what it lacks. */
+function boardBooking(row: BoardRow, cars: Map<string, CarRow[]>, sets: Map<string, SetRow[]>): BoardBooking {
+  const [id, version, bay, time, minutes, status, statusReason, fromDate, fromTime, fromBay, plateNr] = row;
+  const [, , , , , , , , , , , name, phone, walkIn, type, info, plateKey, accountId] = row;
+  const booking: BoardBooking = { id, version, bay, time: time.slice(0, 5), minutes, status, customer: {} };
+  if (statusReason !== null) booking.statusReason = statusReason;
+  if (fromDate !== null) booking.movedFrom = { date: fromDate, time: fromTime!.slice(0, 5), bay: fromBay! };
+  if (plateNr !== null) booking.plateNr = plateNr;
+  const plateCars = plateKey === null ? undefined : cars.get(plateKey);
+  if (plateCars) {
+    // The booking customer's own car with that plate before another customer's.
+    const [, , , make, model] =
+      plateCars.find((car) => accountId !== null && car[2] === accountId) ?? plateCars[0]!;
+    booking.car = { make, model };
+  }
+  if (name !== null) booking.customer.name = name;
+  if (phone !== null) booking.customer.phone = phone;
+  if (walkIn) booking.walkIn = true;
+  if (type !== null) booking.type = type;
+  if (info !== null) booking.info = info;
+  const set = plateKey === null ? undefined : sets.get(plateKey)?.[0];
+  if (set) {
+    booking.storedSet = {};
+    if (set[2] !== null) booking.storedSet.shelf = set[2];
+    if (set[3] !== null) booking.storedSet.season = set[3];
+  }
+  return booking;
+}
+
+const byTimeAndBay = (a: BoardRow, b: BoardRow) =>
+  a[3] < b[3] ? -1 : a[3] > b[3] ? 1 : a[2] - b[2] || a[0] - b[0];
+
+/** Every booking of the place on the day, cancelled ones too, by time and bay, as the board's cards. */
+export async function dayBookings(db: Queryable, placeId: number, date: string): Promise<BoardBooking[]> {
+  const { rows } = await db.query<{
+    bookings: BoardRow[] | null;
+    cars: CarRow[] | null;
+    sets: SetRow[] | null;
+  }>(BOARD_DAY, [placeId, date]);
+  const day = rows[0];
+  if (!day?.bookings) return [];
+  const cars = byPlate(day.cars);
+  const sets = byPlate(day.sets);
+  return day.bookings.sort(byTimeAndBay).map((row) => boardBooking(row, cars, sets));
 }
 
 export interface SlotAsked {
@@ -204,7 +317,7 @@ export async function checkDeskSlot(tx: Queryable, slot: SlotAsked): Promise<Slo
             ($2::date + $3::time + l.length) AT TIME ZONE p.time_zone <= now() AS over,
             ($5::int IS NULL OR EXISTS (SELECT 1 FROM place_bays pb WHERE pb.place_id = p.id AND pb.bay = $5))
               AS "bayKnown"
-       FROM places p CROSS JOIN LATERAL (SELECT COALESCE($4::interval, p.kestvus) AS length) l
+       FROM places p CROSS JOIN LATERAL (SELECT COALESCE($4::interval, p.slot_length) AS length) l
       WHERE p.id = $1 FOR UPDATE OF p`,
     [slot.placeId, slot.date, slot.time, slot.length, slot.bay],
   );
@@ -216,7 +329,7 @@ export async function checkDeskSlot(tx: Queryable, slot: SlotAsked): Promise<Slo
   const meets = `b.place_id = $1 AND b.status <> 'cancelled' AND b.id IS DISTINCT FROM $5::int
     AND b.booking_date BETWEEN $2::date - 1 AND $2::date + 1
     AND b.booking_date + b.start_time < $2::date + $3::time + $4::interval
-    AND $2::date + $3::time < b.booking_date + b.start_time + b.kestvus`;
+    AND $2::date + $3::time < b.booking_date + b.start_time + b.slot_length`;
   const params = [slot.placeId, slot.date, slot.time, found.length, slot.movingId];
   if (slot.plateNr) {
     const samePlate = await tx.query(`SELECT 1 FROM bookings b WHERE ${meets} AND b.plate_key = $6 LIMIT 1`, [
@@ -256,7 +369,7 @@ export async function insertWalkIn(
   length: string,
 ): Promise<number> {
   const { rows } = await tx.query<{ id: number }>(
-    `INSERT INTO bookings (place_id, bay, booking_date, start_time, kestvus, plate_nr, plate_key, name, phone,
+    `INSERT INTO bookings (place_id, bay, booking_date, start_time, slot_length, plate_nr, plate_key, name, phone,
                            email, info, type, walk_in)
      VALUES ($1, $2, $3::date, $4::time, $5::interval, $6, $7, $8, $9, $10, $11, $12, true)
      RETURNING id`,

@@ -68,8 +68,15 @@ export const deskBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const date = request.query.date === undefined ? null : calendarDate(request.query.date);
       const place = await boardPlace(app.db, placeId, date);
       if (!place) throw notFound('Unknown place');
-      const { bays, hours, date: day, ...rest } = place;
-      return { place: rest, date: day, bays, hours, bookings: await dayBookings(app.db, placeId, day) };
+      const { bays, hours, closed, date: day, ...rest } = place;
+      return {
+        place: rest,
+        date: day,
+        bays,
+        hours,
+        closed,
+        bookings: await dayBookings(app.db, placeId, day),
+      };
     },
   );
 

@@ -32,6 +32,45 @@ export type DeskBooking = Static<typeof DeskBooking>;
 
 export const BoardQuery = Type.Object({ placeId: IdText, date: Type.Optional(DayText) });
 
+/** A status as plain text with its words listed, which the answer's serialiser writes without a check. */
+const StatusText = Type.Unsafe<BookingStatus>({
+  type: 'string',
+  enum: BookingStatus.anyOf.map((s) => s.const),
+});
+
+/**
+ * A booking as a board card shows it. Members without a value are left out rather than sent as null,
+ * and what the card does not show (e-mail, account, moments, the place and day the board names) stays
+ * with the single booking (`DeskBooking`), whose shape a board's booking is a part of.
+ */
+export const BoardBooking = Type.Object({
+  id: Type.Integer(),
+  version: Type.Integer(),
+  bay: Type.Integer(),
+  time: Type.String(),
+  minutes: Type.Integer(),
+  status: StatusText,
+  statusReason: Type.Optional(Type.String()),
+  movedFrom: Type.Optional(Type.Object({ date: Type.String(), time: Type.String(), bay: Type.Integer() })),
+  plateNr: Type.Optional(Type.String()),
+  car: Type.Optional(Type.Object({ make: Type.String(), model: Type.String() })),
+  customer: Type.Object({ name: Type.Optional(Type.String()), phone: Type.Optional(Type.String()) }),
+  walkIn: Type.Optional(Type.Boolean()),
+  type: Type.Optional(Type.Integer()),
+  info: Type.Optional(Type.String()),
+  storedSet: Type.Optional(
+    Type.Object({ shelf: Type.Optional(Type.String()), season: Type.Optional(Type.String()) }),
+  ),
+});
+export type BoardBooking = Static<typeof BoardBooking>;
+
+/** Why a board's day has no opening hours: a closure of the place (with its note) or its weekly hours. */
+export const ClosedDay = Type.Object({
+  why: Type.Union([Type.Literal('closed_day'), Type.Literal('no_hours')]),
+  note: OrNull(Type.String()),
+});
+export type ClosedDay = Static<typeof ClosedDay>;
+
 export const Board = Type.Object({
   place: Type.Object({
     id: Type.Integer(),
@@ -41,8 +80,10 @@ export const Board = Type.Object({
   }),
   date: Type.String(),
   bays: Type.Array(Type.Integer()),
+  /** The day's opening hours; null on a day the place is closed (`closed` says why). */
   hours: OrNull(Type.Object({ opens: Type.String(), closes: Type.String() })),
-  bookings: Type.Array(DeskBooking),
+  closed: OrNull(ClosedDay),
+  bookings: Type.Array(BoardBooking),
 });
 
 const Bay = Type.Integer({ minimum: 1, maximum: 1000 });

@@ -9,7 +9,15 @@ import { openSecondPool } from '../../../test-support/second-pool.js';
 import { testConfig } from '../../../test-support/test-app.js';
 import { createTestDb, onRealPostgres } from '../../../test-support/test-db.js';
 import { IMPORT_LOCK } from './apply.js';
-import { TYRE_HEADER, apply, csv, mountImports, tyreRow, upload } from './catalogue-import.test-support.js';
+import {
+  TYRE_HEADER,
+  apply,
+  createImportStaff,
+  csv,
+  mountImports,
+  tyreRow,
+  upload,
+} from './catalogue-import.test-support.js';
 
 // Two servers on one real PostgreSQL (TEST_DATABASE_URL, else a throwaway server of the test's own):
 // the embedded database runs one transaction at a time, so only here do two applies really meet.
@@ -41,6 +49,7 @@ describe.skipIf(skip)('two managers applying at once on two servers', () => {
     };
     first = await server(db);
     second = await server(secondDb);
+    await createImportStaff(db);
     await db.exec(`
       INSERT INTO tyres (kood, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus)
       VALUES ('A1', 'Nokian', 'Hakka Blue 3', 'suverehv', 205, 55, 16, '91V', 100, 4);

@@ -4,6 +4,7 @@ import {
   IMPORTS,
   STAFF_ID,
   TYRE_HEADER,
+  createImportStaff,
   apply,
   csv,
   mountImports,
@@ -19,6 +20,7 @@ beforeAll(async () => {
     mountImports(app);
     mountImports(app, { prefix: '/test/small-imports', maxBytes: 200 });
   });
+  await createImportStaff(server.db);
 });
 afterAll(() => server.close());
 

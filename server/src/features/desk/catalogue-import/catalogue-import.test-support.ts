@@ -18,6 +18,15 @@ export function mountImports(
   });
 }
 
+/** The member of staff STAFF_ID, whom the import's stock movements name. */
+export async function createImportStaff(db: Queryable): Promise<void> {
+  await db.query(
+    `INSERT INTO staff (id, name, role, password_hash) VALUES ($1, 'importer', 'manager', 'not a hash')
+     ON CONFLICT (id) DO NOTHING`,
+    [STAFF_ID],
+  );
+}
+
 /** A multipart form with the file as its one part, as a browser sends an <input type="file">. */
 export function multipartFile(
   content: string | Buffer,

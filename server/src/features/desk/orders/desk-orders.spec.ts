@@ -186,8 +186,31 @@ describe('order steps', () => {
     ]);
   });
 
+  it('writes a cancel movement by the staff member for each item it returns', async () => {
+    const id = await order();
+    await desk(server.app, session, 'PATCH', `/orders/${id}`, { version: 1, status: 'cancelled' });
+    const { rows } = await server.db.query(
+      `SELECT m.kind, m.tyre_id, m.rim_id, m.change, m.stock_after, m.reason, s.name AS staff
+       FROM stock_movements m LEFT JOIN staff s ON s.id = m.staff_id WHERE m.order_id = $1 ORDER BY m.id`,
+      [id],
+    );
+    expect(rows).toEqual([
+      {
+        kind: 'tyre',
+        tyre_id: 1,
+        rim_id: null,
+        change: 4,
+        stock_after: 100,
+        reason: 'cancel',
+        staff: 'mart',
+      },
+      { kind: 'rim', tyre_id: null, rim_id: 1, change: 2, stock_after: 50, reason: 'cancel', staff: 'mart' },
+    ]);
+  });
+
   it('returns no stock when the audit cannot be written: the cancel is one transaction', async () => {
     const id = await order();
+    const movements = await server.db.query('SELECT count(*)::int AS n FROM stock_movements');
     await server.db.query('ALTER TABLE audit_log ADD CONSTRAINT audit_refuses CHECK (false) NOT VALID');
     try {
       const response = await desk(server.app, session, 'PATCH', `/orders/${id}`, {
@@ -199,6 +222,9 @@ describe('order steps', () => {
       await server.db.query('ALTER TABLE audit_log DROP CONSTRAINT audit_refuses');
     }
     expect(await stock()).toEqual({ tyres: 96, rims: 48 });
+    expect((await server.db.query('SELECT count(*)::int AS n FROM stock_movements')).rows).toEqual(
+      movements.rows,
+    );
     expect((await server.db.query('SELECT status FROM orders WHERE id = $1', [id])).rows).toEqual([
       { status: 'received' },
     ]);

@@ -74,7 +74,7 @@ export async function findDeskOrder(
   lock = false,
 ): Promise<OrderDetail | null> {
   const { rows } = await db.query<OrderDetail>(
-    `SELECT ${ORDER_ROW}, o.account_id AS "accountId", o.isik,
+    `SELECT ${ORDER_ROW}, o.account_id AS "accountId", o.customer_type AS isik,
             json_build_object('address', o.address, 'city', o.city, 'county', o.county, 'zip', o.zip,
                               'deliveryTime', o.delivery_time) AS delivery,
             o.info,
@@ -95,23 +95,28 @@ export async function setOrderStatus(tx: Queryable, orderNr: number, status: Ord
   await tx.query('UPDATE orders SET status = $2, version = version + 1 WHERE id = $1', [orderNr, status]);
 }
 
+/** The kinds of item an order's lines name, with the tables and columns of each. */
+const RETURNED = [
+  { kind: 'tyre', items: 'tyres', column: 'tyre_id' },
+  { kind: 'rim', items: 'rims', column: 'rim_id' },
+] as const;
+
 /**
- * Puts the order's pieces back in stock. Lines whose catalogue row has gone since (a re-seed) have
- * nothing to go back to.
+ * Puts the order's pieces back in stock, each item with a cancel movement by the staff member who
+ * cancelled. Lines whose catalogue row has gone since (a re-seed) have nothing to go back to.
  */
-export async function returnStock(tx: Queryable, orderNr: number): Promise<void> {
-  await tx.query(
-    `UPDATE tyres t SET kogus = t.kogus + l.amount
-       FROM (SELECT tyre_id, sum(amount)::int AS amount FROM order_lines
-              WHERE order_id = $1 AND tyre_id IS NOT NULL GROUP BY tyre_id) l
-      WHERE t.id = l.tyre_id`,
-    [orderNr],
-  );
-  await tx.query(
-    `UPDATE rims r SET kogus = r.kogus + l.amount
-       FROM (SELECT rim_id, sum(amount)::int AS amount FROM order_lines
-              WHERE order_id = $1 AND rim_id IS NOT NULL GROUP BY rim_id) l
-      WHERE r.id = l.rim_id`,
-    [orderNr],
-  );
+export async function returnStock(tx: Queryable, orderNr: number, staffId: number): Promise<void> {
+  for (const { kind, items, column } of RETURNED)
+    await tx.query(
+      `WITH returned AS (
+         UPDATE ${items} t SET kogus = t.kogus + l.amount
+           FROM (SELECT ${column} AS item, sum(amount)::int AS amount FROM order_lines
+                  WHERE order_id = $1 AND ${column} IS NOT NULL GROUP BY ${column}) l
+          WHERE t.id = l.item
+          RETURNING t.id, l.amount, t.kogus
+       )
+       INSERT INTO stock_movements (kind, ${column}, change, stock_after, reason, staff_id, order_id)
+       SELECT '${kind}', id, amount, kogus, 'cancel', $2, $1 FROM returned WHERE amount <> 0 ORDER BY id`,
+      [orderNr, staffId],
+    );
 }

@@ -71,7 +71,7 @@ export const deskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const before = atVersion(await findDeskOrder(tx, orderNr, true), version, 'order');
         if (!isOrderStep(before.status, status)) throw invalidTransition(before.status, status);
         await setOrderStatus(tx, orderNr, status);
-        if (status === 'cancelled') await returnStock(tx, orderNr);
+        if (status === 'cancelled') await returnStock(tx, orderNr, actor.staffId);
         // The customer hears of every step but the hand-over, which happens in front of them.
         if (status === 'confirmed' || status === 'cancelled')
           await queueOrderStatus(tx, orderNr, status, before.placeId);

@@ -67,7 +67,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.db.query('DELETE FROM bookings');
   await server.db.query('DELETE FROM audit_log');
-  await server.db.query("UPDATE places SET kestvus = '1 hour' WHERE id = $1", [placeId]);
+  await server.db.query("UPDATE places SET slot_length = '1 hour' WHERE id = $1", [placeId]);
   await server.db.query('DELETE FROM place_hours WHERE place_id = $1', [placeId]);
   await server.db.query(
     "INSERT INTO place_hours SELECT $1, d, '08:00', '18:00' FROM generate_series(0, 6) d",

@@ -4,8 +4,8 @@ import type { PlaceSettings, SettingsChange, SettingsStranded } from './schemas.
 
 export async function readSettings(db: Queryable, id: number, lock = false): Promise<PlaceSettings | null> {
   const { rows } = await db.query<PlaceSettings>(
-    `SELECT p.id, p.version, p.kohanimi AS name, p.address, p.phone, p.email, p.time_zone AS "timeZone",
-            (extract(epoch FROM p.kestvus) / 60)::int AS "slotMinutes",
+    `SELECT p.id, p.version, p.name, p.address, p.phone, p.email, p.time_zone AS "timeZone",
+            (extract(epoch FROM p.slot_length) / 60)::int AS "slotMinutes",
             (SELECT count(*)::int FROM place_bays pb WHERE pb.place_id = p.id) AS bays,
             (SELECT json_agg((SELECT CASE WHEN h.dow IS NULL THEN NULL
                                      ELSE json_build_object('opens', to_char(h.opens, 'HH24:MI'),
@@ -38,7 +38,7 @@ export async function strandedBySettings(
 ): Promise<SettingsStranded[]> {
   const fitsHours = (hours: string) => `EXISTS (SELECT 1 FROM ${hours} h
       WHERE h.dow = extract(dow FROM b.booking_date) AND b.start_time >= h.opens
-        AND (b.start_time - time '00:00') + b.kestvus <= h.closes - time '00:00')`;
+        AND (b.start_time - time '00:00') + b.slot_length <= h.closes - time '00:00')`;
   const current = `(SELECT dow, opens, closes FROM place_hours WHERE place_id = b.place_id)`;
   const next = `jsonb_to_recordset($2::jsonb) AS x(dow int, opens time, closes time)`;
   const newHours = `(SELECT dow, opens, closes FROM ${next})`;
@@ -65,7 +65,7 @@ export async function strandedBySettings(
 export async function writeSettings(tx: Queryable, id: number, change: SettingsChange): Promise<void> {
   await tx.query(
     `UPDATE places SET address = $2, phone = $3, email = $4, time_zone = $5,
-            kestvus = make_interval(mins => $6), version = version + 1
+            slot_length = make_interval(mins => $6), version = version + 1
       WHERE id = $1`,
     [
       id,

@@ -21,8 +21,8 @@ export async function listDeskPlaces(db: Queryable) {
     bays: number[];
     today: string;
   }>(
-    `SELECT p.id, p.kohanimi AS name, p.time_zone AS "timeZone",
-            (extract(epoch FROM p.kestvus) / 60)::int AS "slotMinutes",
+    `SELECT p.id, p.name, p.time_zone AS "timeZone",
+            (extract(epoch FROM p.slot_length) / 60)::int AS "slotMinutes",
             COALESCE((SELECT array_agg(pb.bay ORDER BY pb.bay) FROM place_bays pb WHERE pb.place_id = p.id),
                      '{}') AS bays,
             to_char((now() AT TIME ZONE p.time_zone)::date, 'YYYY-MM-DD') AS today

@@ -1,0 +1,68 @@
+import { Type } from 'typebox';
+import { DayText, IdText } from '../../../http/schemas.js';
+
+/** A run of days, first and last included. */
+export const DayRangeQuery = Type.Object({ from: DayText, to: DayText });
+
+export const BookingReportQuery = Type.Intersect([
+  DayRangeQuery,
+  Type.Object({ placeId: Type.Optional(IdText) }),
+]);
+
+/**
+ * One place on one of its own days. `due` are the bookings that were not cancelled and whose time
+ * has begun on the place's clock; `noShowRate` is `noShows` over `due` (from 0 to 1, four decimals),
+ * null while nothing is due.
+ */
+export const BookingReportRow = Type.Object({
+  date: Type.String(),
+  placeId: Type.Integer(),
+  place: Type.String(),
+  bookings: Type.Integer(),
+  cancelled: Type.Integer(),
+  due: Type.Integer(),
+  noShows: Type.Integer(),
+  noShowRate: Type.Union([Type.Number(), Type.Null()]),
+});
+
+export const BookingReport = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  rows: Type.Array(BookingReportRow),
+});
+
+/**
+ * One ISO week of the shop's clock, Monday to Sunday. Cancelled orders are counted apart and are in
+ * neither `orders` nor `revenue` (the sum of the orders' totals in euros).
+ */
+export const OrderReportWeek = Type.Object({
+  week: Type.String(),
+  starts: Type.String(),
+  ends: Type.String(),
+  orders: Type.Integer(),
+  cancelled: Type.Integer(),
+  revenue: Type.Number(),
+});
+
+export const OrderReport = Type.Object({
+  /** The time zone whose weeks these are. */
+  timeZone: Type.String(),
+  /** The range asked for, widened to whole weeks. */
+  from: Type.String(),
+  to: Type.String(),
+  weeks: Type.Array(OrderReportWeek),
+});
+
+/** Items with stock, the pieces in stock, and their value at today's prices (price × stock). */
+export const StockFigures = Type.Object({
+  items: Type.Integer(),
+  pieces: Type.Integer(),
+  value: Type.Number(),
+});
+
+export const StockReport = Type.Object({
+  at: Type.String(),
+  tyres: StockFigures,
+  rims: StockFigures,
+  total: StockFigures,
+});
