@@ -6,17 +6,26 @@ import {
   withXhr,
 } from '@angular/common/http';
 import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
-import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { TokenInterceptor } from './shared/token.interceptor';
+import { ModalHistory } from '../platform/modal-history';
 import { provideWebServiceWorker } from '../platform/service-worker';
 import { TOKEN_STORE } from '../platform/token-store.token';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { buildAppConfig } from './app-config.factory';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './shared/screen-title.strategy';
+import { OverlayAccessibility } from './shared/overlay-accessibility.service';
 import { RequestWatchInterceptor } from './shared/connection/request-watch.interceptor';
 import { UpdatePrompt } from './shared/update/update-prompt.service';
 import { createTranslateLoader } from './translate-loader';
@@ -37,6 +46,7 @@ export const appConfig: ApplicationConfig = {
         return () => void yieldToMain().then(() => router.initialNavigation());
       },
     },
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: RequestWatchInterceptor, multi: true },
@@ -50,5 +60,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(TOKEN_STORE).load()),
     provideWebServiceWorker(),
     provideAppInitializer(() => inject(UpdatePrompt).start()),
+    provideAppInitializer(() => inject(OverlayAccessibility).start()),
+    provideAppInitializer(() => inject(ModalHistory).start()),
   ],
 };

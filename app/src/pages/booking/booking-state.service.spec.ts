@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { AuthService } from '../../app/shared/auth.service';
+import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { BookService } from '../../clients/book.service';
 import { EventsService } from '../../app/shared/events.service';
 import { UserCarService } from '../../app/shared/user-car.service';
@@ -79,6 +80,28 @@ describe('BookingState', () => {
     expect([state.form.date, state.form.time, state.form.plateNr]).toEqual(['', '', 'abc123']);
     expect(state.selectedPlace()?.id).toBe(2);
     expect(state.canBook).toBe(false);
+  });
+
+  it('asks for the places again when the connection comes back, and only while it has none', () => {
+    const connection = TestBed.inject(ConnectionService);
+    const state = TestBed.inject(BookingState);
+    http.expectOne(PLACES).error(new ProgressEvent('error'), { status: 0 });
+    connection.reportUnanswered();
+    TestBed.tick();
+    expect(state.places()).toBeNull();
+
+    connection.reportAnswered();
+    TestBed.tick();
+    http.expectOne(PLACES).flush(JSON.stringify([{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]));
+    expect(state.places()?.map((place) => place.id)).toEqual([2]);
+    expect(state.selectedPlace()?.id).toBe(2);
+
+    // With the places in hand, a later outage and return ask for nothing.
+    connection.reportUnanswered();
+    TestBed.tick();
+    connection.reportAnswered();
+    TestBed.tick();
+    http.expectNone(PLACES);
   });
 
   it('asks for the free hours of the chosen place and day with its weekday', async () => {

@@ -1,11 +1,24 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import type { NoFreeHour, Profile } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, concatMap, EMPTY, from, fromEvent, map, of, OperatorFunction, Subscription } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  EMPTY,
+  filter,
+  from,
+  fromEvent,
+  map,
+  of,
+  OperatorFunction,
+  pairwise,
+  Subscription,
+} from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
+import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { EventsService } from '../../app/shared/events.service';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../platform/notification.service';
@@ -150,6 +163,14 @@ export class BookingState {
         this._places.set(value as Place[]);
         this._selectedPlace.set(value[0] as Place | undefined);
       });
+    // Places that could not be fetched without a connection are asked for again once it is back.
+    toObservable(inject(ConnectionService).offline)
+      .pipe(
+        pairwise(),
+        filter(([was, now]) => was && !now && this._places() === null),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.placeService.findAll());
     liveTranslation(this.translate, 'mob_bookingOk')
       .pipe(takeUntilDestroyed())
       .subscribe((text: string) => (this.bookingOkText = text));
