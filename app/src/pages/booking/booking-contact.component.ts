@@ -7,6 +7,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingState } from './booking-state.service';
+import { FormSteps } from './form-steps';
 
 type GuestKey = 'plateNr' | 'name' | 'phone' | 'email';
 
@@ -40,6 +41,7 @@ const GUEST_FIELDS: readonly GuestField[] = [
 })
 export class BookingContactComponent {
   readonly state = inject(BookingState);
+  readonly steps = inject(FormSteps);
 
   fieldsShown(): readonly GuestField[] {
     return this.state.isLoggedIn() ? GUEST_FIELDS.slice(0, 1) : GUEST_FIELDS;

@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BookingState } from './booking-state.service';
+import { FormSteps } from './form-steps';
 import { displayDay } from './booking-times';
 
 /**
@@ -67,8 +68,14 @@ import { displayDay } from './booking-times';
 })
 export class BookingSlotComponent {
   readonly state = inject(BookingState);
+  readonly steps = inject(FormSteps);
   private readonly translate = inject(TranslateService);
   readonly displayDay = displayDay;
+
+  constructor() {
+    // The first part (the places' row and the list) stands with this component; the rest follow.
+    this.steps.start();
+  }
 
   /** Why the chosen day offers no hour, in the customer's words: the text's key and what it names. */
   // i18n-keys: mob_no_hour_closed, mob_no_hour_closure, mob_no_hour_full, mob_no_hour_unbookable

@@ -116,6 +116,19 @@ describe('BookingPage', () => {
     }
   });
 
+  // The form is drawn in parts, each after the frame of the one before: a page in the background gets
+  // no frames, and its form must still come whole.
+  it('draws the whole form where no animation frame comes', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const element = await render();
+    const fields = [...list(element).querySelectorAll('ion-item')].map(
+      (item) => item.getAttribute('data-field') ?? item.querySelector('ion-textarea')?.tagName,
+    );
+    expect(fields).toEqual(['plateNr', 'name', 'phone', 'email', 'date', 'time', 'ION-TEXTAREA']);
+    expect(element.querySelector('ion-button.book')).not.toBeNull();
+  });
+
   it('asks a logged-in customer only for the plate: typed while no car is listed, else picked', async () => {
     loggedIn = true;
     const element = await render();

@@ -13,6 +13,7 @@ import { BookingConfirmationComponent } from './booking-confirmation.component';
 import { BookingContactComponent } from './booking-contact.component';
 import { BookingSlotComponent } from './booking-slot.component';
 import { BookingState } from './booking-state.service';
+import { FormSteps } from './form-steps';
 
 /** The booking tab's root: a location, a car, a day and a free hour, then the confirmation. */
 @Component({
@@ -27,7 +28,7 @@ import { BookingState } from './booking-state.service';
       margin-inline-start: 8px;
     }
   `,
-  providers: [BookingState],
+  providers: [BookingState, FormSteps],
   // Drawn again on its own events and when the state's signals or the stored fields change.
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
@@ -46,6 +47,7 @@ import { BookingState } from './booking-state.service';
 })
 export class BookingPage {
   readonly state = inject(BookingState);
+  readonly steps = inject(FormSteps);
   private readonly router = inject(Router);
 
   constructor() {
