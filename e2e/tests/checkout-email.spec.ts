@@ -31,17 +31,17 @@ for (const code of ['et', 'en', 'fi', 'ru']) {
     await openCheckout(page);
 
     const form = page.locator('app-checkout');
-    await form.locator('ion-input.field-address input').fill('Pikk 1');
-    await form.locator('ion-input.field-city input').fill('Tartu');
-    await form.locator('ion-input.field-postalCode input').fill('50101');
+    await form.locator('ion-input.field-address input:not(.cloned-input)').fill('Pikk 1');
+    await form.locator('ion-input.field-city input:not(.cloned-input)').fill('Tartu');
+    await form.locator('ion-input.field-postalCode input:not(.cloned-input)').fill('50101');
     const field = form.locator('ion-input.field-email');
-    const email = field.locator('input.native-input');
+    const email = field.locator('input.native-input:not(.cloned-input)');
     const submit = form.locator('ion-button.submit');
 
     // Nothing is said while the address is being typed; leaving the field has it checked.
     await email.fill('mari@');
     await expect(field.locator('.error-text')).toBeHidden();
-    await form.locator('ion-input.field-info input').focus();
+    await form.locator('ion-input.field-info input:not(.cloned-input)').focus();
     await expect(field.locator('.error-text')).toHaveText(texts['mob_err_email_invalid']);
     await expect(field.locator('.error-text')).toBeVisible();
     await expect(email).toHaveAttribute('aria-invalid', 'true');

@@ -29,19 +29,27 @@ test("each tyre card names the tyre's season beside its icon", async ({ page }) 
   await page.locator('app-tyre ion-fab-button').click();
   await pick(page, 'manufacturer', 'Fixa');
   await page.locator('app-tyre-search ion-button.search').click();
-  await expect(titles(page)).toHaveText(['Fixa Kuus', 'Fixa Kolm', 'Fixa Üks', 'Fixa Null']);
-
+  // Other specs sell these tyres while the suite runs, so the list's stock order is not fixed: each
+  // card is matched by its title.
+  await expect(titles(page)).toHaveCount(4);
   const cards = page.locator('app-tyre ion-card');
-  await expect(cards.locator('.season')).toHaveText([
-    en['mob_season_lamell'],
-    en['mob_season_lamell'],
-    en['mob_season_naelutatud'],
-    en['mob_season_suverehv'],
-  ]);
-  const icons = await cards
-    .locator('.season ion-icon')
-    .evaluateAll((all) => all.map((icon) => icon.getAttribute('name')));
-  expect(icons).toEqual(['snow', 'snow', 'snow', 'sunny']);
+  const seen = await cards.evaluateAll((all) =>
+    all.map((card) => ({
+      title: card.querySelector('.title')?.textContent?.trim(),
+      season: card.querySelector('.season')?.textContent?.trim(),
+      icon: card.querySelector('.season ion-icon')?.getAttribute('name'),
+    })),
+  );
+  const byTitle = (a: { title?: string }, b: { title?: string }) =>
+    (a.title ?? '').localeCompare(b.title ?? '');
+  expect(seen.sort(byTitle)).toEqual(
+    [
+      { title: 'Fixa Kuus', season: en['mob_season_lamell'], icon: 'snow' },
+      { title: 'Fixa Kolm', season: en['mob_season_lamell'], icon: 'snow' },
+      { title: 'Fixa Üks', season: en['mob_season_naelutatud'], icon: 'snow' },
+      { title: 'Fixa Null', season: en['mob_season_suverehv'], icon: 'sunny' },
+    ].sort(byTitle),
+  );
   await expect(cards.locator('.season ion-icon').first()).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the tyre cards with their seasons');
 });

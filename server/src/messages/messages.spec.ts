@@ -206,13 +206,15 @@ describe('booking messages', () => {
     const ics = attachment(mail!, 'kalvex-booking.ics');
     expect(ics?.contentType).toBe('text/calendar');
     const text = ics!.content.toString('utf8');
-    // 09:00 in Tallinn in summer is 06:00 UTC: the event the app puts into the calendar, byte for byte.
+    // 09:00 in Tallinn in summer is 06:00 UTC, in the booking's language, with the facts the app's
+    // own calendar event carries.
     const uid = /UID:(.*)\r\n/.exec(text)![1]!;
+    const bookingNr = /^booking-(\d+)@kalvex$/.exec(uid)![1];
     const stamp = /DTSTAMP:(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z/.exec(text)!;
     const event = {
-      title: 'Kalvex: Tartu',
-      location: 'Kalvex Tartu',
-      notes: '',
+      title: 'Kalvex: rengastyö, Tartu',
+      location: 'Riia 130, Tartu',
+      notes: `Rekisterinumero: 123 ABC\nPalvelu: rengastyö, 60 min\nVarausnumero: ${bookingNr}`,
       start: new Date('2030-06-05T06:00:00Z'),
       end: new Date('2030-06-05T07:00:00Z'),
     };

@@ -243,13 +243,30 @@ export async function findBooking(tx: Queryable, bookingId: number): Promise<Boo
 }
 
 /** The booking's calendar event: what the app's "Add to calendar" makes of it. */
-export function bookingEvent(booking: Pick<BookingRow, 'starts' | 'ends'>, placeName: string) {
+/**
+ * The booking's calendar event, with what the app puts into the phone's calendar: the title in the
+ * customer's language, the street address a map can find, and the plate, the service and the booking's
+ * number in the notes, which is what the customer shows at the counter.
+ */
+export function bookingEvent(
+  booking: Pick<BookingRow, 'id' | 'plateNr' | 'starts' | 'ends'>,
+  place: Pick<PlaceFacts, 'name' | 'address'>,
+  t: Texts,
+) {
+  const start = new Date(booking.starts);
+  const end = new Date(booking.ends);
+  const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
+  const notes = [
+    booking.plateNr ? `${t('label_plate')}: ${booking.plateNr}` : null,
+    t('calendar_service', { minutes }),
+    t('calendar_booking_nr', { nr: booking.id }),
+  ];
   return {
-    title: 'Kalvex: ' + placeName,
-    location: 'Kalvex ' + placeName,
-    notes: '',
-    start: new Date(booking.starts),
-    end: new Date(booking.ends),
+    title: t('calendar_title', { place: place.name }),
+    location: place.address.trim() !== '' ? place.address : 'Kalvex ' + place.name,
+    notes: notes.filter((line) => line !== null).join('\n'),
+    start,
+    end,
   };
 }
 
@@ -297,7 +314,7 @@ async function queueBookingMessage(
             filename: 'kalvex-booking.ics',
             contentType: 'text/calendar; charset=utf-8; method=PUBLISH',
             // One UID per booking, so that a calendar replaces the event when the booking moves.
-            content: toIcs(bookingEvent(booking, place.name), `booking-${booking.id}@kalvex`, new Date()),
+            content: toIcs(bookingEvent(booking, place, t), `booking-${booking.id}@kalvex`, new Date()),
           },
         ];
   return enqueue(tx, {
