@@ -80,6 +80,9 @@ export async function inProcessApp(db: Db, dir: string) {
     APP_DIR: join(dir, 'no-app'),
     LOG_LEVEL: 'silent',
     PORT: '0',
+    // The benchmarks send thousands of list requests from one address: they measure the server,
+    // not its limit on one client.
+    CATALOGUE_REQUESTS_PER_MINUTE: '100000000',
   });
   return buildApp({ config, db });
 }

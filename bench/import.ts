@@ -134,7 +134,7 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
       typeof import('../server/src/features/desk/catalogue-import/routes.js')
     >('features/desk/catalogue-import/routes.ts');
     const app = await inProcessApp(db, dir);
-    // The import's stock movements name the member of staff who applied it.
+    // The import's stock movements and its audit row name the member of staff who applied it.
     await db.query(
       `INSERT INTO staff (id, name, role, password_hash) VALUES (1, 'bench', 'manager', 'not a hash')
        ON CONFLICT (id) DO NOTHING`,

@@ -84,6 +84,8 @@ async function statementFor(
   const res = await app.inject({ method: 'GET', url });
   if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
   const list = seen.filter((s) => /\bFROM tyres\b/.test(s.sql) && /\bLIMIT\b/.test(s.sql));
+  // A deep page past the list's end is answered empty from the kept row count, with no list statement.
+  if (list.length === 0 && res.json().length === 0) return null;
   if (list.length !== 1) throw new Error(`${url}: expected one list statement, saw ${list.length}`);
   return list[0];
 }
@@ -109,6 +111,12 @@ async function plansOn(ctx: Parameters<Bench['run']>[0], kind: Kind): Promise<Ro
         for (const page of sort === 'ladu' || name === 'none' ? [1, 50] : [1]) {
           const url = `/rehvid//${segments.join('/')}?json=1&page=${page}&sort=${sort}`;
           const statement = await statementFor(app, seen, url);
+          if (!statement) {
+            console.log(
+              `    ${name.padEnd(18)} ${sort.padEnd(6)} p${String(page).padEnd(3)} past the end: no list statement`,
+            );
+            continue;
+          }
           await db.query(statement.sql, statement.params);
           const { rows } = await db.query<{ 'QUERY PLAN': unknown }>(
             `EXPLAIN (ANALYZE, FORMAT JSON) ${statement.sql}`,

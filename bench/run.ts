@@ -12,6 +12,7 @@ import { plans } from './plans.js';
 import { scroll } from './scroll.js';
 import { size } from './size.js';
 import { start } from './start.js';
+import { trace } from './trace.js';
 import { buildApp, buildShell } from './support/build.js';
 import { printTable, Skip, type Bench, type BenchContext, type Row } from './support/report.js';
 import { useScratch } from './support/server.js';
@@ -27,9 +28,10 @@ const BENCHES: Bench[] = [
   board,
   start,
   plans,
+  trace,
 ];
-/** Run only when named: it prints query plans rather than table rows. */
-const ON_REQUEST = new Set(['plans']);
+/** Run only when named: query plans rather than table rows, and a trace whose log is the point. */
+const ON_REQUEST = new Set(['plans', 'trace']);
 
 const names = process.argv.slice(2);
 if (names.includes('--help') || names.includes('-h')) {

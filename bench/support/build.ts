@@ -117,9 +117,10 @@ export async function buildShell(workDir: string, outDir: string): Promise<strin
   </body>
 </html>
 `,
+    // Ionic's stylesheets as the app imports them; the app's own partials (relative imports) stay out.
     'src/global.scss': readFileSync(join(repoRoot, 'app/src/global.scss'), 'utf8')
       .split('\n')
-      .filter((line) => line.startsWith('@import'))
+      .filter((line) => /^@import\s+['"]@/.test(line))
       .join('\n'),
     'src/main.ts': shellMain(zone, perComponentIonic()),
   };

@@ -36,6 +36,8 @@ export const Tyre = Type.Object({
   m66t: Type.String(),
   li_si: Type.String(),
   kogus: Type.Integer(),
+  /** The tyre's type, which is its season: summer, winter friction or studded. */
+  tyyp: Type.Union(TYRE_TYPES.map((type) => Type.Literal(type))),
 });
 export type Tyre = Static<typeof Tyre>;
 export const TyreList = Type.Array(Tyre);

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { EMAIL_MAX_LENGTH } from './rules.js';
 
 /** The value shapes the records share. Lengths count characters (code points), as ajv does. */
 
@@ -20,7 +21,10 @@ export const Lines = (max: number) => Type.String({ maxLength: max, pattern: MUL
  * An e-mail address as ajv-formats' `email` takes it, or empty where a form lets it stay empty (a
  * required one is the route's to insist on).
  */
-export const Email = Type.Union([Type.Literal(''), Type.String({ format: 'email', maxLength: 254 })]);
+export const Email = Type.Union([
+  Type.Literal(''),
+  Type.String({ format: 'email', maxLength: EMAIL_MAX_LENGTH }),
+]);
 
 /** A posted value that may also be null, which counts as not given. */
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

@@ -14,6 +14,18 @@ export const BOOKING_RANGE_HOURS = 900;
 export const CART_DEFAULT_AMOUNT = 4;
 export const CART_STEP = 2;
 
+/** The longest e-mail address taken (the longest one SMTP can carry). */
+export const EMAIL_MAX_LENGTH = 254;
+
+// ajv-formats' `email` as the server's schemas check every address (the plugin's fast mode).
+const EMAIL_ADDRESS =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+
+/** Whether the server takes the text as an e-mail address, so that a form can say so before sending. */
+export function isEmailAddress(text: string): boolean {
+  return [...text].length <= EMAIL_MAX_LENGTH && EMAIL_ADDRESS.test(text);
+}
+
 /** Cyrillic and Greek letters drawn as Latin capitals are, taken for those (a plate typed elsewhere). */
 const LOOK_ALIKES = new Map<string, string>([
   ...[...'АВЕКМНОРСТУХІЈЅ'].map((c, i) => [c, 'ABEKMHOPCTYXIJS'[i]!] as const),

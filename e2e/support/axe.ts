@@ -1,8 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Runs axe-core on what the page shows now; serious and critical violations fail the test. */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+/**
+ * Runs axe-core on what the page shows now; serious and critical violations fail the test. `alsoRules`
+ * names rules axe leaves off by default (experimental ones) that should run too.
+ */
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  label: string,
+  alsoRules: string[] = [],
+): Promise<void> {
   // Colours caught halfway through a transition or under the fading wave a tap leaves on a button
   // (Ionic's ripple, inside its shadow root) are no real contrast fault. Endless animations
   // (spinners) are not waited for.
@@ -26,7 +33,9 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   let serious: string[] = [];
   for (let attempt = 0; attempt < 3; attempt++) {
     if (attempt > 0) await page.waitForTimeout(700);
-    const results = await new AxeBuilder({ page }).analyze();
+    const results = await new AxeBuilder({ page })
+      .options({ rules: Object.fromEntries(alsoRules.map((rule) => [rule, { enabled: true }])) })
+      .analyze();
     serious = results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map(

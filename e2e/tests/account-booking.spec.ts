@@ -55,8 +55,13 @@ test('register, add a car, book it, put it into the calendar, and delete the boo
   await expectNoSeriousA11yViolations(page, 'the booking form');
 
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('api/v1?json=book'));
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('api/v1?json=book'),
+  );
   await booking.getByRole('button', { name: en['mob_book'] }).click();
   const sent = JSON.parse(new URLSearchParams((await posted).postData() ?? '').get('data') ?? '{}');
+  const bookingNr = (await (await answered).json()).id;
+  expect(Number.isInteger(bookingNr)).toBe(true);
   expect(sent).toMatchObject({ plateNr: 'abc123', name: 'Mari Maasikas', email: 'mari@example.com' });
   const confirmation = booking.locator('.confirmation');
   await expect(confirmation).toContainText(en['mob_booking_ok']);
@@ -72,7 +77,19 @@ test('register, add a car, book it, put it into the calendar, and delete the boo
   const endTime = String(Number(sent.time.slice(0, 2)) + 1).padStart(2, '0') + ':00';
   expect(ics).toContain('\r\nDTSTART:' + tallinnStamp(sent.date, sent.time) + '\r\n');
   expect(ics).toContain('\r\nDTEND:' + tallinnStamp(sent.date, endTime) + '\r\n');
-  expect(ics).toContain('\r\nSUMMARY:Kalvex: Tallinn\r\n');
+  // In the customer's language: the service and place as title, the street address a map finds, and
+  // what the counter asks for in the notes.
+  const unfolded = ics.replace(/\r\n /g, '');
+  const title = en['mob_cal_title'].replace('{{place}}', 'Tallinn').replace(/,/g, '\\,');
+  expect(unfolded).toContain('\r\nSUMMARY:' + title + '\r\n');
+  expect(unfolded).toContain('\r\nLOCATION:Peterburi tee 71\\, Tallinn\\, Eesti\r\n');
+  const notes = [
+    `${en['mob_plate']}: abc123`,
+    en['mob_cal_service'].replace('{{minutes}}', '60'),
+    en['mob_cal_booking_nr'].replace('{{nr}}', String(bookingNr)),
+  ];
+  expect(unfolded).toContain('\r\nDESCRIPTION:' + notes.join('\\n').replace(/,/g, '\\,') + '\r\n');
+  await expect(confirmation).toContainText(en['mob_cal_booking_nr'].replace('{{nr}}', String(bookingNr)));
   await expect(calendarButton).toBeDisabled();
 
   await menuEntry(page, 'mob_bookings');

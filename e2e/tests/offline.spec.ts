@@ -59,6 +59,31 @@ test.describe('with the service worker', () => {
     await expect(banner(page)).toHaveText('');
     await expect(page.locator('body')).not.toHaveClass(/kalvex-offline/);
   });
+  test('the booking page opened offline gets its places once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expectTabsShown(page);
+    await waitForCachedApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectTabsShown(page);
+    await expect(banner(page)).toHaveText(et['mob_offline']);
+    const places = page.locator('app-booking ion-segment.places ion-segment-button');
+    await page.waitForTimeout(500);
+    await expect(places).toHaveCount(0);
+
+    const asked = page.waitForResponse((r) => r.url().endsWith('api/v1?json=places') && r.ok());
+    await context.setOffline(false);
+    await asked;
+    await expect(places).toHaveCount(4);
+    await expect(places.first()).toHaveClass(/segment-button-checked/);
+    await expect(banner(page)).toHaveText('');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   // Chromium offers no installation in a private window, which is what a fresh test context is.
   test('Chromium finds the app installable', async ({ browserName, baseURL }, testInfo) => {
     const userDataDir = mkdtempSync(join(tmpdir(), 'kalvex-install-'));

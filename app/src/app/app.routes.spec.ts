@@ -29,6 +29,12 @@ describe('the routes', () => {
     expect(route.loadComponent).toBe(pageEntry(name).load);
   });
 
+  it('name every screen by a translation key, for the document title', () => {
+    for (const route of screens.filter((r) => r.path !== 'tabs')) {
+      expect(route.title, route.path).toMatch(/^[a-z_]+$/);
+    }
+  });
+
   it('start on the booking tab', () => {
     expect(find('')?.redirectTo).toBe('tabs/booking');
     expect(find('', tabs.children)?.redirectTo).toBe('booking');

@@ -22,7 +22,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { onDeviceReady } from '../platform/device-ready';
 import { removeFirstPaintOnceShown } from '../platform/first-paint';
 import { APP_CONFIG } from '../platform/app-config';
@@ -95,7 +94,8 @@ export class KalvexAppComponent implements AfterViewInit {
     void onDeviceReady(inject(Platform).ready());
     this.followSessionEnd();
     removeFirstPaintOnceShown();
-    addIcons({ menu });
+    // The icon's data come in the chunk the screens share rather than in the first one.
+    void import('ionicons/icons').then(({ menu }) => addIcons({ menu }));
   }
 
   ngAfterViewInit(): void {

@@ -10,6 +10,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoginService } from '../clients/login.service';
 import { SCOPED_PROVIDERS } from './scoped-providers';
+import { afterYield } from '../platform/yield-to-main';
 
 export type PageName = 'AccountPage' | 'BookingPage' | 'CarPage' | 'LoginPage' | 'RegisterPage';
 export type ModalPageName = 'LoginPage' | 'RegisterPage';
@@ -34,7 +35,8 @@ export const PAGES: readonly PageEntry[] = [
   {
     name: 'BookingPage',
     segment: 'booking',
-    load: () => import('../pages/booking/booking.page').then((m) => m.BookingPage),
+    // The start screen: drawn a task after its code has been evaluated (see app.routes.ts).
+    load: () => afterYield(import('../pages/booking/booking.page').then((m) => m.BookingPage)),
   },
   { name: 'CarPage', segment: 'car', load: () => import('../pages/car/car.page').then((m) => m.CarPage) },
   {

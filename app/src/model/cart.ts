@@ -143,6 +143,20 @@ export class Cart {
     this.afterChange();
   }
 
+  /**
+   * The cart as another window of the app left it: its lines take the place of these. The amounts
+   * reported are what that changed.
+   */
+  adopt(tyres: TyreForm[], rims: RimForm[]): void {
+    const before = sumAmounts(this.lines());
+    this._tyres = [...tyres];
+    this._rims = [...rims];
+    const after = sumAmounts(this.lines());
+    if (after > before) this.added.next(after - before);
+    if (after < before) this.removed.next(before - after);
+    this.afterChange();
+  }
+
   get total(): number {
     return sumPrices(this._rims) + sumPrices(this._tyres);
   }

@@ -44,6 +44,7 @@ export class DeskAppComponent {
     { path: '/closures', labelKey: 'desk_nav_closures', managers: true },
     { path: '/reports', labelKey: 'desk_nav_reports', managers: true },
     { path: '/items', labelKey: 'desk_nav_stock', managers: true },
+    { path: '/import', labelKey: 'desk_nav_import', managers: true },
   ];
   protected readonly tabs = computed(() =>
     this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),

@@ -57,6 +57,11 @@ export const deskRoutes: Routes = [
         canActivate: [managerGuard],
         loadComponent: () => import('../pages/items/items.page').then((m) => m.ItemsPage),
       },
+      {
+        path: 'import',
+        canActivate: [managerGuard],
+        loadComponent: () => import('../pages/import/import.page').then((m) => m.ImportPage),
+      },
     ],
   },
   { path: '**', redirectTo: 'board' },

@@ -151,4 +151,52 @@ describe('CartKeeper', () => {
       'The cart could not be kept',
     ]);
   });
+  describe('beside another window of the app', () => {
+    /** Another window writes the kept cart; this one hears of it by the storage event. */
+    const otherWindowKeeps = (text: string | null) => {
+      if (text === null) storage.removeItem(CART_KEY);
+      else storage.setItem(CART_KEY, text);
+      window.dispatchEvent(new StorageEvent('storage', { key: CART_KEY }));
+    };
+
+    it('takes the lines the other window kept, and writes nothing back', () => {
+      start();
+      const pieces: number[] = [];
+      cart.pieces.subscribe((n) => pieces.push(n));
+      cart.addTyre(new TyreForm({ id: 9, muster: 'Talv', hind: 10, kogus: 8 }));
+      const there = JSON.parse(storage.getItem(CART_KEY)!) as { tyres: unknown[] };
+      there.tyres.push({ _amount: 2, _item: { id: 4, muster: 'Suvi', hind: 20, kogus: 6 } });
+      const text = JSON.stringify(there);
+      const setItem = vi.spyOn(storage, 'setItem');
+      otherWindowKeeps(text);
+
+      expect(shape()).toEqual(['Talv x4 @10', 'Suvi x2 @20']);
+      expect(pieces.at(-1)).toBe(6);
+      // The one write is the other window's own.
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(storage.getItem(CART_KEY)).toBe(text);
+      // Nothing new since: catching up changes nothing.
+      expect(TestBed.inject(CartKeeper).catchUp()).toBe(false);
+    });
+
+    it('empties when the other window sent the order, and its own next change is kept again', () => {
+      start();
+      cart.addTyre(new TyreForm({ id: 9, muster: 'Talv', hind: 10, kogus: 8 }));
+      otherWindowKeeps(null);
+      expect(shape()).toEqual([]);
+      expect(storage.getItem(CART_KEY)).toBeNull();
+
+      cart.addTyre(new TyreForm({ id: 4, muster: 'Suvi', hind: 20, kogus: 6 }));
+      expect(JSON.parse(storage.getItem(CART_KEY)!).tyres).toHaveLength(1);
+    });
+
+    it('ignores other keys of the storage', () => {
+      start();
+      cart.addTyre(new TyreForm({ id: 9, muster: 'Talv', hind: 10, kogus: 8 }));
+      const before = storage.getItem(CART_KEY);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'name' }));
+      expect(shape()).toEqual(['Talv x4 @10']);
+      expect(storage.getItem(CART_KEY)).toBe(before);
+    });
+  });
 });

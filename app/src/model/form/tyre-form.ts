@@ -7,6 +7,8 @@ export interface TyreItem extends CatalogueItem {
   pilt?: string;
   m66t?: string;
   li_si?: string;
+  /** The type, which is the season: "suverehv", "lamell" or "naelutatud". */
+  tyyp?: string;
 }
 
 export class TyreForm extends AbstractForm<TyreItem> {}

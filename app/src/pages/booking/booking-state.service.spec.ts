@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { clientTestProviders, holdAnswer, TEST_BASE_URL } from '../../testing/testing-providers';
 import { AuthService } from '../../app/shared/auth.service';
+import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { BookService } from '../../clients/book.service';
 import { EventsService } from '../../app/shared/events.service';
 import { UserCarService } from '../../app/shared/user-car.service';
@@ -14,6 +15,7 @@ import { BookingState } from './booking-state.service';
 
 const PLACES = TEST_BASE_URL + 'api/v1?json=places';
 const HOURS = TEST_BASE_URL + 'api/v1?json=available';
+const DAY = TEST_BASE_URL + 'api/v1?json=bookingDay';
 const BOOK = TEST_BASE_URL + 'api/v1?json=book';
 const CARS = TEST_BASE_URL + 'api/v1?json=vechicle';
 const PROFILE = TEST_BASE_URL + 'api/v1?json=profile';
@@ -37,7 +39,7 @@ describe('BookingState', () => {
   let createEvent: Mock<DeviceCalendar['createEvent']>;
   let loggedIn: boolean;
 
-  function create(places = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
+  function create(places: object[] = [{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]): BookingState {
     const state = TestBed.inject(BookingState);
     http.expectOne(PLACES).flush(JSON.stringify(places));
     return state;
@@ -80,6 +82,28 @@ describe('BookingState', () => {
     expect(state.canBook).toBe(false);
   });
 
+  it('asks for the places again when the connection comes back, and only while it has none', () => {
+    const connection = TestBed.inject(ConnectionService);
+    const state = TestBed.inject(BookingState);
+    http.expectOne(PLACES).error(new ProgressEvent('error'), { status: 0 });
+    connection.reportUnanswered();
+    TestBed.tick();
+    expect(state.places()).toBeNull();
+
+    connection.reportAnswered();
+    TestBed.tick();
+    http.expectOne(PLACES).flush(JSON.stringify([{ id: 2, kohanimi: 'Tartu', kestvus: '00:30:00' }]));
+    expect(state.places()?.map((place) => place.id)).toEqual([2]);
+    expect(state.selectedPlace()?.id).toBe(2);
+
+    // With the places in hand, a later outage and return ask for nothing.
+    connection.reportUnanswered();
+    TestBed.tick();
+    connection.reportAnswered();
+    TestBed.tick();
+    http.expectNone(PLACES);
+  });
+
   it('asks for the free hours of the chosen place and day with its weekday', async () => {
     const state = create();
     state.chooseDay('2017-10-05T10:00:00');
@@ -87,6 +111,67 @@ describe('BookingState', () => {
     await checked();
     expect(state.showTimePicker()).toBe(true);
     expect(state.timeChoices).toEqual(['09:00', '10:00']);
+  });
+
+  it('asks why a chosen day has no free hour and keeps the reason until the next request', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    await checked();
+    expect([state.showTimePicker(), state.noFreeHour()]).toEqual([false, 'closed']);
+
+    state.chooseDay('2017-10-09');
+    expect(state.noFreeHour()).toBeNull();
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-09&dow=1').flush('[9]');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+  });
+
+  it('asks nothing more while no day is chosen, and drops a reason that answers an earlier request', async () => {
+    const state = create();
+    state.pageShown();
+    http.expectOne(HOURS + '&placeId=2&date=&dow=NaN').flush('[]');
+    await checked();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    const late = http.expectOne(DAY + '&placeId=2&date=2017-10-08');
+    state.chooseDay('2017-10-10');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-10&dow=2').flush('[0]');
+    await checked();
+    const latest = http.expectOne(DAY + '&placeId=2&date=2017-10-10');
+    late.flush('{"date":"2017-10-08","noFreeHour":"closed"}');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    latest.flush('{"date":"2017-10-10","noFreeHour":"full"}');
+    await checked();
+    expect(state.noFreeHour()).toBe('full');
+  });
+
+  it('says nothing and raises no alert when the reason cannot be had', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    http
+      .expectOne(DAY + '&placeId=2&date=2017-10-08')
+      .flush('{}', { status: 503, statusText: 'Unavailable' });
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes no reason it does not know', async () => {
+    const state = create();
+    state.chooseDay('2017-10-08');
+    http.expectOne(HOURS + '&placeId=2&date=2017-10-08&dow=0').flush('[]');
+    await checked();
+    http.expectOne(DAY + '&placeId=2&date=2017-10-08').flush('{"date":"2017-10-08","noFreeHour":"holiday"}');
+    await checked();
+    expect(state.noFreeHour()).toBeNull();
   });
 
   it.each([
@@ -147,6 +232,7 @@ describe('BookingState', () => {
       await checked();
       expect(state.showTimePicker()).toBe(false);
       expect(state.availableHours()).toEqual([9]);
+      http.expectOne(DAY + '&placeId=2&date=2017-10-06').flush('{"date":"2017-10-06","noFreeHour":"full"}');
     },
   );
 
@@ -230,16 +316,41 @@ describe('BookingState', () => {
     'puts a 09:00 booking at a place with kestvus %s in zone %s into the calendar at its hour there',
     async (kestvus, timeZone, start, end) => {
       createEvent.mockResolvedValue(true);
-      const state = create([{ id: 1, kohanimi: 'Tartu', kestvus, ...(timeZone ? { timeZone } : {}) }]);
+      const state = create([
+        { id: 1, kohanimi: 'Tartu', kestvus, address: 'Riia 130, Tartu', ...(timeZone ? { timeZone } : {}) },
+      ]);
       booked(state);
       await state.addToCalendar();
       expect(state.addedToCal()).toBe(true);
       const event = createEvent.mock.calls[0][0];
-      expect([event.title, event.location, event.notes]).toEqual(['Kalvex: Tartu', 'Kalvex Tartu', '']);
+      expect([event.title, event.location]).toEqual(['mob_cal_title', 'Riia 130, Tartu']);
+      expect(event.notes.split('\n')).toEqual(['mob_plate: abc123', 'mob_cal_service', 'mob_cal_booking_nr']);
       expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
       expect(success).toHaveBeenCalledWith('OK');
     },
   );
+
+  it("writes the event in the language in use, with the number of the shop's answer", async () => {
+    createEvent.mockResolvedValue(true);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fi', {
+      mob_plate: 'Rekisterinumero',
+      mob_cal_title: 'Kalvex: rengastyö, {{place}}',
+      mob_cal_service: 'Palvelu: rengastyö, {{minutes}} min',
+      mob_cal_booking_nr: 'Varausnumero: {{nr}}',
+    });
+    translate.use('fi');
+    const state = create([
+      { id: 2, kohanimi: 'Tartu', kestvus: '00:30:00', address: 'Riia 130, Tartu, Eesti' },
+    ]);
+    booked(state);
+    await state.addToCalendar();
+    const event = createEvent.mock.calls[0][0];
+    expect(event.title).toBe('Kalvex: rengastyö, Tartu');
+    expect(event.location).toBe('Riia 130, Tartu, Eesti');
+    expect(event.notes).toBe('Rekisterinumero: abc123\nPalvelu: rengastyö, 30 min\nVarausnumero: 6');
+    expect(state.confirmation()?.bookingNr).toBe(6);
+  });
 
   it('shows nothing and keeps the calendar button enabled when the calendar fails', async () => {
     createEvent.mockResolvedValue(false);

@@ -1,11 +1,24 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { Profile } from '@kalvex/contract';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import type { NoFreeHour, Profile } from '@kalvex/contract';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, concatMap, EMPTY, from, fromEvent, map, of, OperatorFunction, Subscription } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  EMPTY,
+  filter,
+  from,
+  fromEvent,
+  map,
+  of,
+  OperatorFunction,
+  pairwise,
+  Subscription,
+} from 'rxjs';
 import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
+import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { EventsService } from '../../app/shared/events.service';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../platform/notification.service';
@@ -13,6 +26,7 @@ import { PlaceService } from '../../app/shared/place.service';
 import { UserCarService } from '../../app/shared/user-car.service';
 import { BookService } from '../../clients/book.service';
 import { BookedHoursService } from '../../clients/booked-hours.service';
+import { BookingDayService } from '../../clients/booking-day.service';
 import { newIdempotencyKey } from '../../clients/idempotency-key';
 import type { Outcome } from '../../clients/outcome';
 import { Booking, BookForm } from '../../model/form/book-form';
@@ -22,6 +36,7 @@ import { placeZone } from '../../model/place-zone';
 import { carListOf, type UserCarRecord } from '../../model/user-car-list';
 import { DEVICE_CALENDAR } from '../../platform/device-calendar.token';
 import { dateBounds, durationInMinutes, hourText, slotMoments, weekdayOf } from './booking-times';
+import { bookingEvent, type BookedSlot, type Translate } from './booking-event';
 
 /** The stored booking fields the page shows. */
 export type ShownFields = Readonly<
@@ -59,12 +74,9 @@ function checkedBy<T>(
 }
 
 /** The booking that went through, as it was sent: what the confirmation and the calendar event show. */
-export interface Confirmation {
-  readonly placeName: string;
-  readonly plateNr: string | null;
+export interface Confirmation extends BookedSlot {
   readonly date: string;
   readonly time: string;
-  readonly duration: 30 | 60;
   readonly zone: string;
 }
 
@@ -88,6 +100,7 @@ export class BookingState {
   private readonly auth = inject(AuthService);
   private readonly bookService = inject(BookService);
   private readonly bookedHoursService = inject(BookedHoursService);
+  private readonly bookingDayService = inject(BookingDayService);
   private readonly calendar = inject(DEVICE_CALENDAR);
   private readonly translate = inject(TranslateService);
 
@@ -113,6 +126,7 @@ export class BookingState {
   private readonly _sending = signal(false);
   private readonly _addedToCal = signal(false);
   private readonly _userCars = signal<UserCarRecord[] | null>(null);
+  private readonly _noFreeHour = signal<NoFreeHour | null>(null);
 
   readonly places = this._places.asReadonly();
   readonly selectedPlace = this._selectedPlace.asReadonly();
@@ -126,6 +140,8 @@ export class BookingState {
   readonly sending = this._sending.asReadonly();
   readonly addedToCal = this._addedToCal.asReadonly();
   readonly userCars = this._userCars.asReadonly();
+  /** Why the chosen day offers no hour, as the shop says; null while it offers some or nobody knows. */
+  readonly noFreeHour = this._noFreeHour.asReadonly();
 
   /** The moment the page was made; the days offered are not renewed while the app runs. */
   private readonly createdAt = Date.now();
@@ -147,6 +163,14 @@ export class BookingState {
         this._places.set(value as Place[]);
         this._selectedPlace.set(value[0] as Place | undefined);
       });
+    // Places that could not be fetched without a connection are asked for again once it is back.
+    toObservable(inject(ConnectionService).offline)
+      .pipe(
+        pairwise(),
+        filter(([was, now]) => was && !now && this._places() === null),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.placeService.findAll());
     liveTranslation(this.translate, 'mob_bookingOk')
       .pipe(takeUntilDestroyed())
       .subscribe((text: string) => (this.bookingOkText = text));
@@ -263,8 +287,9 @@ export class BookingState {
     this.form.placeId = place.id;
     const booking = this.form.getBooking();
     const press = this.pressFor(booking);
-    const confirmation: Confirmation = {
+    const confirmation: Omit<Confirmation, 'bookingNr'> = {
       placeName: String(place.kohanimi ?? ''),
+      address: String(place.address ?? ''),
       plateNr: booking.plateNr,
       date: booking.date ?? '',
       time: booking.time ?? '',
@@ -294,21 +319,19 @@ export class BookingState {
       console.error('No booking with a day and hour to put into the calendar');
       return Promise.resolve();
     }
-    const name = booked.placeName;
-    return this.calendar
-      .createEvent({ title: 'Kalvex: ' + name, location: 'Kalvex ' + name, notes: '', ...moments })
-      .then((created) => {
-        if (!created) return;
-        this.notificationService.success('OK');
-        this._addedToCal.set(true);
-      });
+    const translate: Translate = (key, params) => String(this.translate.instant(key, params) ?? '');
+    return this.calendar.createEvent(bookingEvent(booked, moments, translate)).then((created) => {
+      if (!created) return;
+      this.notificationService.success('OK');
+      this._addedToCal.set(true);
+    });
   }
 
-  private settle(press: Press, outcome: Outcome, confirmation: Confirmation): void {
+  private settle(press: Press, outcome: Outcome, confirmation: Omit<Confirmation, 'bookingNr'>): void {
     this.unansweredPress = !outcome.ok && outcome.unknown ? press : null;
     if (outcome.ok) {
       this.notificationService.success(this.bookingOkText);
-      this._confirmation.set(confirmation);
+      this._confirmation.set({ ...confirmation, bookingNr: bookingNumber(outcome.answer) });
     } else if (outcome.code === 'slot_taken') {
       // The hour went to someone else meanwhile: offer what is still free.
       this.loadAvailableHours();
@@ -333,6 +356,7 @@ export class BookingState {
     const place = this._selectedPlace();
     if (!place) return;
     const request = ++this.hoursRequest;
+    this._noFreeHour.set(null);
     const date = this.form.date ?? '';
     this.bookedHoursService
       .loadBookedHours(place.id, date, weekdayOf(date))
@@ -346,7 +370,19 @@ export class BookingState {
           this._availableHours.set(hours);
         } else {
           this._showTimePicker.set(false);
+          if (hours && date !== '') this.askWhyNoHour(place.id, date, request);
         }
+      });
+  }
+
+  /** The customer is told why a chosen day has no hour: closed that day, or fully booked. */
+  private askWhyNoHour(placeId: unknown, date: string, request: number): void {
+    this.bookingDayService
+      .loadDay(placeId, date)
+      .pipe(checkedBy((checks) => checks.isBookingDay))
+      .subscribe((day) => {
+        if (request !== this.hoursRequest || day?.date !== date) return;
+        this._noFreeHour.set(day.noFreeHour);
       });
   }
 
@@ -374,4 +410,10 @@ export class BookingState {
 
 function filled(value: string | null): boolean {
   return value !== null && value !== '';
+}
+
+/** The number of the booking in the shop's answer to its post, or null when it names none. */
+function bookingNumber(answer: unknown): number | null {
+  const id = (answer as { id?: unknown } | null)?.id;
+  return Number.isSafeInteger(id) && (id as number) > 0 ? (id as number) : null;
 }

@@ -25,6 +25,8 @@ describe('BookingPage visibility', () => {
       ],
     });
     TestBed.overrideComponent(BookingPage, { set: { template: '', imports: [] } });
+    // The page's own template defers its form, which leaves the component to be compiled first.
+    await TestBed.compileComponents();
     const http = TestBed.inject(HttpTestingController);
     const router = TestBed.inject(Router);
     const page = TestBed.createComponent(BookingPage).componentInstance;

@@ -95,6 +95,27 @@ describe('BookingPage', () => {
     expect(element.querySelector('app-booking-confirmation')).toBeNull();
   });
 
+  // The places' row stands above the form: a form drawn before it would be pushed down when it comes.
+  it.each([
+    ['once the places have come', true],
+    ['after 5 s when they do not come', false],
+  ])('draws the form %s', async (_case, placesCome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      fixture = TestBed.createComponent(BookingPage);
+      const places = http.expectOne(PLACES);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(fixture.nativeElement.querySelector('app-booking-slot')).toBeNull();
+      if (placesCome) places.flush('[{"id":1,"kohanimi":"Tallinn","kestvus":"01:00:00"}]');
+      await vi.advanceTimersByTimeAsync(placesCome ? 50 : 200);
+      await fixture.whenStable();
+      expect(list(fixture.nativeElement).querySelectorAll('ion-input')).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks a logged-in customer only for the plate: typed while no car is listed, else picked', async () => {
     loggedIn = true;
     const element = await render();

@@ -10,6 +10,7 @@ import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { CheckoutComponent } from '../checkout/checkout.component';
 import { FakeModals, fire, pageTestProviders } from '../../testing/list-testing';
+import { CART_KEY, CartKeeper, SENDING_KEY } from '../../app/shared/cart-keeper.service';
 import { CartComponent } from './cart.component';
 import { freshForm } from '../../testing/stored-forms';
 
@@ -176,6 +177,89 @@ describe('CartComponent', () => {
     render();
     return new Checkout(cart, freshForm(OrderForm));
   }
+
+  it.each([
+    ['sent the order', null, 'mob_cart_ordered_elsewhere', 0],
+    ['added a line', 'added', 'mob_cart_changed_elsewhere', 2],
+  ])(
+    'sends nothing when another window %s while the form was open, and says so',
+    async (_case, change, told, lines) => {
+      TestBed.inject(CartKeeper).start();
+      cart.addTyre(tyre({ id: 7 }));
+      cart.addRim(rim({ id: 8 }));
+      render();
+      const checkout = new Checkout(cart, freshForm(OrderForm));
+      // The other window writes the kept cart while the form is open; its storage event may still be
+      // on its way when the form closes.
+      const create = modals.controller.create;
+      modals.controller.create = async (options) => {
+        const modal = await create(options);
+        return {
+          ...modal,
+          onDidDismiss: async () => {
+            const kept = JSON.parse(localStorage.getItem(CART_KEY)!) as { tyres: unknown[] };
+            kept.tyres.push({ _amount: 2, _item: { id: 4, tootja: 'Fixa', muster: 'Suvi', hind: 20 } });
+            if (change === null) localStorage.removeItem(CART_KEY);
+            else localStorage.setItem(CART_KEY, JSON.stringify(kept));
+            return modal.onDidDismiss();
+          },
+        };
+      };
+      await order(checkout);
+      http.expectNone(ORDER_URL);
+      expect(cart.tyres.length + cart.rims.length).toBe(lines === 0 ? 0 : 3);
+      expect(success.mock.calls).toEqual([[told]]);
+    },
+  );
+
+  describe('beside another window that sent this cart and never heard back', () => {
+    const noteSending = (cartText: string | null) =>
+      localStorage.setItem(
+        SENDING_KEY,
+        JSON.stringify({
+          key: 'key-of-the-other-window',
+          order: { tyres: ['as sent there'] },
+          cart: cartText,
+        }),
+      );
+
+    beforeEach(() => {
+      TestBed.inject(CartKeeper).start();
+      cart.addTyre(tyre({ id: 7 }));
+      render();
+    });
+
+    it('sends that order again under its key, without the form, and forgets it once answered', async () => {
+      noteSending(localStorage.getItem(CART_KEY));
+      await order(undefined);
+      expect(modals.opened).toHaveLength(0);
+      const post = http.expectOne(ORDER_URL);
+      expect(post.request.headers.get('Idempotency-Key')).toBe('key-of-the-other-window');
+      expect(post.request.body).toBe(
+        new URLSearchParams({ data: JSON.stringify({ tyres: ['as sent there'] }) }).toString(),
+      );
+      post.flush('{"orderNr":17,"total":358}');
+      expect(cart.tyres).toHaveLength(0);
+      expect(localStorage.getItem(SENDING_KEY)).toBeNull();
+    });
+
+    it('goes its own way once the cart is another than the one sent', async () => {
+      noteSending('{"version":1,"tyres":[],"rims":[]}');
+      await order(false);
+      expect(modals.opened).toHaveLength(1);
+      http.expectNone(ORDER_URL);
+    });
+
+    it('keeps its own order noted while its answer is unknown', async () => {
+      await order(new Checkout(cart, freshForm(OrderForm)));
+      const post = http.expectOne(ORDER_URL);
+      const noted = JSON.parse(localStorage.getItem(SENDING_KEY)!) as { key: string; cart: string };
+      expect(noted.key).toBe(post.request.headers.get('Idempotency-Key'));
+      expect(noted.cart).toBe(localStorage.getItem(CART_KEY));
+      post.error(new ProgressEvent('error'), { status: 0 });
+      expect(localStorage.getItem(SENDING_KEY)).not.toBeNull();
+    });
+  });
 
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -15,6 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../platform/app-config';
+import { CartKeeper } from '../../app/shared/cart-keeper.service';
 import { HeaderComponent } from '../../app/shared/header/header.component';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../platform/notification.service';
@@ -75,6 +76,7 @@ type OrderState = 'idle' | 'form' | 'sending';
 })
 export class CartComponent {
   readonly cart = inject(Cart);
+  private readonly keeper = inject(CartKeeper);
   private readonly checkoutService = inject(CheckoutService);
   private readonly notificationService = inject(NotificationService);
   private readonly translate = inject(TranslateService);
@@ -147,13 +149,22 @@ export class CartComponent {
    * own key, so the shop stores it once whether or not the first one arrived.
    */
   async openSubmissionForm(): Promise<void> {
+    // Another window may have changed the kept cart or sent it already: this one catches up first.
+    this.keeper.catchUp();
     const unanswered = this.unanswered();
     if (this.state() !== 'idle' || this.isEmpty()) return;
     if (unanswered?.order !== undefined) {
       this.send(unanswered);
       return;
     }
+    // Another window sent this very cart and never heard back: its order goes again under its key.
+    const elsewhere = this.keeper.orderOnItsWay();
+    if (elsewhere) {
+      this.send(elsewhere);
+      return;
+    }
     const press: OrderPress = { key: newIdempotencyKey() };
+    const revision = this.cartRevision();
     this.state.set('form');
     let data: Checkout | false | undefined;
     try {
@@ -167,6 +178,15 @@ export class CartComponent {
     } finally {
       this.state.set('idle');
     }
+    // While the form was open another window may have sent these lines or changed the cart: the
+    // customer sees the cart as it is now before anything goes.
+    this.keeper.catchUp();
+    if (data instanceof Checkout && this.cartRevision() !== revision) {
+      // i18n-keys: mob_cart_ordered_elsewhere, mob_cart_changed_elsewhere
+      const key = this.isEmpty() ? 'mob_cart_ordered_elsewhere' : 'mob_cart_changed_elsewhere';
+      this.notificationService.success(String(this.translate.instant(key)));
+      return;
+    }
     if (data instanceof Checkout) {
       // The order as it stands now: a retry sends exactly this, whatever happens to the cart meanwhile.
       press.order = JSON.parse(JSON.stringify(data));
@@ -177,8 +197,10 @@ export class CartComponent {
   private send(press: OrderPress): void {
     this.state.set('sending');
     this.unanswered.set(null);
+    this.keeper.orderSent(press.key, press.order);
     this.checkoutService.placeOrder(press.order, press.key).subscribe((outcome) => {
       this.state.set('idle');
+      if (outcome.placed || !outcome.unknown) this.keeper.orderSettled(press.key);
       this.settle(press, outcome);
     });
   }

@@ -126,6 +126,38 @@ describe('CheckoutComponent', () => {
     }
   });
 
+  it('checks a given e-mail address once the field is left, says why beside it and holds the order back', () => {
+    TestBed.inject(TranslateService).setTranslation('en', { mob_err_email_invalid: 'Not an address' }, true);
+    open();
+    type('address', 'Pikk 1');
+    type('city', 'Tartu');
+    type('postalCode', '50101');
+    const email = () => input('email');
+    type('email', 'mari@');
+    expect(submitButton().disabled).toBe(true);
+    expect(email().errorText).toBeUndefined();
+
+    fire(email(), 'ionBlur', {});
+    fixture.detectChanges();
+    expect(email().errorText).toBe('Not an address');
+    expect(email().classList).toContain('ion-invalid');
+    expect(email().classList).toContain('ion-touched');
+    expect(email().classList).toContain('field-email');
+
+    type('email', 'mari@example.ee');
+    expect(email().errorText).toBeUndefined();
+    expect(email().classList).not.toContain('ion-invalid');
+    expect(submitButton().disabled).toBe(false);
+    type('email', '');
+    expect(submitButton().disabled).toBe(false);
+  });
+
+  it('says at once what is wrong with an address kept from before', () => {
+    localStorage.setItem('email', 'mari@example.ee ');
+    open();
+    expect(input('email').errorText).toBe('mob_err_email_blank');
+  });
+
   it('stores each field as it is typed and shows the stored values when opened again', () => {
     open();
     type('phone', '+372 5555');

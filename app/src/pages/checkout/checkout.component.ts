@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { AuthService } from '../../app/shared/auth.service';
 import { Cart } from '../../model/cart';
 import { Checkout } from '../../model/checkout';
 import { isRecordOf } from '../../model/contract-check';
+import { emailProblem } from '../../model/form/email-problem';
 import { ORDER_FORM_KEYS, OrderForm, OrderFormKey } from '../../model/form/order-form';
 import { storedFormsChanged, storedFormWrites } from '../../model/form/stored-form-writes';
 
@@ -123,6 +124,19 @@ export class CheckoutComponent implements OnDestroy {
     >;
   });
 
+  /**
+   * Whether the e-mail field says what is wrong with its address: once the customer has left it, or at
+   * once for an address kept from before, so that nobody is told off halfway through typing.
+   */
+  private readonly emailChecked = signal(false);
+
+  /** Why the shop would refuse the address as it stands; the form cannot be sent while there is one. */
+  private readonly emailFault = computed(() => emailProblem(this.fields().email));
+
+  /** The reason shown beside the e-mail field, as a translation key. */
+  // i18n-keys: mob_err_email_blank, mob_err_email_too_long, mob_err_email_invalid
+  readonly emailNote = computed(() => (this.emailChecked() ? this.emailFault() : null));
+
   private profileRequest?: Subscription;
   private closed = false;
 
@@ -131,6 +145,12 @@ export class CheckoutComponent implements OnDestroy {
     (window ? fromEvent(window, 'storage') : EMPTY)
       .pipe(takeUntilDestroyed())
       .subscribe(() => storedFormsChanged());
+    if (this.orderForm.email) this.emailChecked.set(true);
+  }
+
+  /** The customer has left a field; leaving the e-mail field has it checked. */
+  leave(key: OrderFormKey): void {
+    if (key === 'email') this.emailChecked.set(true);
   }
 
   isLoggedIn(): boolean {
@@ -141,7 +161,10 @@ export class CheckoutComponent implements OnDestroy {
   canSubmit(): boolean {
     if (this.isLoggedIn()) return true;
     const fields = this.fields();
-    return GUEST_FIELDS.filter((field) => field.required).every((field) => !!fields[field.key]);
+    return (
+      GUEST_FIELDS.filter((field) => field.required).every((field) => !!fields[field.key]) &&
+      this.emailFault() === null
+    );
   }
 
   write(key: OrderFormKey, value: unknown): void {

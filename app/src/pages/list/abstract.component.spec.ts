@@ -269,6 +269,58 @@ describe('AbstractComponent (list framework)', () => {
     expect(ids()).toEqual(range(9, 20));
   });
 
+  it('shows the criteria of a search as chips; removing one lists again without it, in the same order', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', page(1));
+    expect(query('.search-filters')).toBeNull();
+    list.chooseSort('hind1');
+    await answer(ALL + '&page=1&sort=hind1', page(2));
+    modals.result = Object.assign(new TyreSearchForm(), {
+      width: '205',
+      height: '55',
+      diameter: '16',
+      manufacturer: 'Nokian',
+      type: 'lamell',
+    });
+    await list.openSearch();
+    await answer(TEST_BASE_URL + 'rehvid//205/55/16/Nokian/lamell?json=1&page=1&sort=hind1', page(3));
+    const chips = () =>
+      [...fixture.nativeElement.querySelectorAll('.filter-chip')].map((chip: Element) => [
+        chip.getAttribute('data-filter'),
+        chip.textContent?.replace(/\s+/g, ' ').trim(),
+      ]);
+    expect(chips()).toEqual([
+      ['size', 'cd_moot: 205/55 R16'],
+      ['manufacturer', 'cd_tootja: Nokian'],
+      ['type', 'mob_filter_type: mob_season_lamell'],
+    ]);
+
+    query('.filter-chip[data-filter="size"]').click();
+    await answer(TEST_BASE_URL + 'rehvid/////Nokian/lamell?json=1&page=1&sort=hind1', page(4));
+    expect(ids()).toEqual([4]);
+    expect(chips().map(([name]) => name)).toEqual(['manufacturer', 'type']);
+    expect(list.searchForm).toMatchObject({ width: '', height: '', diameter: '', manufacturer: 'Nokian' });
+
+    query('.filter-chip[data-filter="type"]').click();
+    await answer(TEST_BASE_URL + 'rehvid/////Nokian/?json=1&page=1&sort=hind1', page(5));
+    query('.filter-chip[data-filter="manufacturer"]').click();
+    await answer(ALL + '&page=1&sort=hind1', page(6));
+    expect(query('.search-filters')).toBeNull();
+  });
+
+  it('opens the search page from beside the chips, to change the search', async () => {
+    create();
+    await answer(ALL + '&page=1&sort=ladu', page(1));
+    modals.result = Object.assign(new TyreSearchForm(), { manufacturer: 'Nokian' });
+    await list.openSearch();
+    await answer(TEST_BASE_URL + 'rehvid/////Nokian/?json=1&page=1&sort=ladu', '[]');
+    modals.result = undefined;
+    query('.search-filters .change-filters').click();
+    await fixture.whenStable();
+    expect(modals.opened).toHaveLength(2);
+    expect(modals.opened[1].componentProps?.['searchForm']).toMatchObject({ manufacturer: 'Nokian' });
+  });
+
   it('changes nothing when the search page closes without a form, not even the criteria of the next page', async () => {
     create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));

@@ -7,6 +7,7 @@ import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../platform/notification.service';
 import { Cart } from '../../model/cart';
 import { AbstractForm, CatalogueItem } from '../../model/form/abstract-form';
+import type { SearchFilter } from '../../model/form/search-filter';
 import { Sort, SortChoice } from '../../model/sort';
 
 /** The catalogue client behind a list: one page of records per request, and the criteria of the search. */
@@ -19,6 +20,10 @@ export interface ListClient<S> {
 /** Search criteria that a search page edits as a copy. */
 export interface SearchCriteria<S> {
   copy(): S;
+  /** The criteria in use, as the list shows them. */
+  filters(): SearchFilter[];
+  /** A copy without the filter of that name. */
+  without(name: string): S;
 }
 
 /** What a concrete list brings to the framework. */
@@ -75,6 +80,8 @@ export abstract class AbstractComponent<L extends AbstractForm, S extends Search
    * back pieces of its item), so that rows which are only checked on change look again.
    */
   readonly revision = signal(0);
+  /** What the list lists: the criteria of `searchForm`, each removable. */
+  readonly filters = signal<SearchFilter[]>([]);
   /** Number of the next page to request. */
   page = 1;
   sort: Sort;
@@ -95,6 +102,7 @@ export abstract class AbstractComponent<L extends AbstractForm, S extends Search
     this.sortChoices = setup.sortChoices;
     this.sort = new Sort(setup.initialSort);
     this.searchForm = setup.searchForm;
+    this.filters.set(setup.searchForm.filters());
     this.followTranslations();
     this.followCart();
     this.loadData();
@@ -183,11 +191,19 @@ export abstract class AbstractComponent<L extends AbstractForm, S extends Search
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<S>();
-    if (data) {
-      this.searchForm = data;
-      this.service.setSearchForm(data);
-      this.startOver();
-    }
+    if (data) this.search(data);
+  }
+
+  /** Lists again without one of the criteria, in the same order. */
+  removeFilter(name: string): void {
+    this.search(this.searchForm.without(name));
+  }
+
+  private search(form: S): void {
+    this.searchForm = form;
+    this.filters.set(form.filters());
+    this.service.setSearchForm(form);
+    this.startOver();
   }
 
   private startOver(): void {

@@ -15,7 +15,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, cart, refresh, remove, search } from 'ionicons/icons';
+import { add, cart, closeCircle, refresh, remove, search } from 'ionicons/icons';
 import { AbstractForm } from '../../model/form/abstract-form';
 import { AbstractComponent } from './abstract.component';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
@@ -69,6 +69,6 @@ export class ProductListComponent<L extends AbstractForm> {
   readonly row = input.required<TemplateRef<RowContext<L>>>();
 
   constructor() {
-    addIcons({ add, cart, refresh, remove, search });
+    addIcons({ add, cart, closeCircle, refresh, remove, search });
   }
 }

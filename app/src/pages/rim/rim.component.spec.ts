@@ -100,6 +100,30 @@ describe('RimComponent', () => {
     expect(JSON.stringify(component.formItems[0])).toMatch(/"_item":\{.*\},"_carInfo":"Audi - A4"\}$/);
   });
 
+  it('shows the car of a search as one chip; removing it lists without make and model, and lines carry no car', async () => {
+    await answer(ALL + '&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+    const component = fixture.componentInstance;
+    modals.result = Object.assign(new RimSearchForm(), {
+      carMake: '12',
+      carModel: '345',
+      diameter: '17',
+      car: { id: 12, name: 'Audi' },
+      carModelObj: { i: 345, v: 'A4' },
+    });
+    await component.openSearch();
+    await answer(TEST_BASE_URL + 'valuveljed//12/345/17/?json=1&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+    const chips = () =>
+      [...fixture.nativeElement.querySelectorAll('.filter-chip')].map((chip: Element) =>
+        chip.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+    expect(chips()).toEqual(['mob_filter_car: Audi A4', 'cd_diameeter: R17']);
+
+    fixture.nativeElement.querySelector('.filter-chip[data-filter="car"]').click();
+    await answer(TEST_BASE_URL + 'valuveljed////17/?json=1&page=1&sort=tootja', [{ ...RIM, kogus: 4 }]);
+    expect(chips()).toEqual(['cd_diameeter: R17']);
+    expect(component.formItems[0].carInfo).toBeUndefined();
+  });
+
   it('gives no car text to lines of a search that names no car', async () => {
     http.expectOne(ALL + '&page=1&sort=tootja').flush('[]');
     const component = fixture.componentInstance;

@@ -23,6 +23,8 @@ describe('TyreComponent', () => {
       cd_kohandatud: 'Recommended',
       mob_in_stock: '{{count}} in stock',
       mob_sold_out: 'Out of stock',
+      mob_season_suverehv: 'Summer',
+      mob_season_naelutatud: 'Winter, studded',
     });
     translate.use('en');
     fixture = TestBed.createComponent(TyreComponent);
@@ -81,6 +83,18 @@ describe('TyreComponent', () => {
       false,
     ]);
     expect((cards[1].querySelector('ion-button.order') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it("shows the season of the tyre's type with its icon, and none for a type it does not know", async () => {
+    const cards = await show([
+      { tootja: 'A', muster: 'a', hind: 1, kogus: 1, tyyp: 'suverehv' },
+      { tootja: 'B', muster: 'b', hind: 1, kogus: 1, tyyp: 'naelutatud' },
+      { tootja: 'C', muster: 'c', hind: 1, kogus: 1 },
+    ]);
+    expect(cards.map((card) => text(card, '.season') ?? null)).toEqual(['Summer', 'Winter, studded', null]);
+    expect(
+      cards.slice(0, 2).map((card) => card.querySelector('.season ion-icon')!.getAttribute('name')),
+    ).toEqual(['sunny', 'snow']);
   });
 
   it('offers the tyre sort choices and shows the initial one', async () => {

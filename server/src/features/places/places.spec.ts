@@ -61,6 +61,31 @@ describe('places', () => {
   });
 });
 
+describe('the opening hours of the places', () => {
+  it('come with each place, Sunday first, a closed weekday left out', async () => {
+    const res = await getJson(server.app, 'places');
+    const byName = Object.fromEntries(
+      res.json().map((place: { kohanimi: string; hours: unknown }) => [place.kohanimi, place.hours]),
+    );
+    expect(byName['Half-hourly']).toEqual([
+      { dow: 1, opens: '09:15', closes: '19:30' },
+      { dow: 2, opens: '09:15', closes: '17:30' },
+      { dow: 3, opens: '09:15', closes: '17:30' },
+      { dow: 4, opens: '09:15', closes: '17:30' },
+      { dow: 5, opens: '09:15', closes: '17:30' },
+      { dow: 6, opens: '10:00', closes: '12:00' },
+    ]);
+    expect(byName['Two bays']).toEqual([{ dow: 2, opens: '10:00', closes: '13:00' }]);
+  });
+
+  it('are an empty list for a place without any', async () => {
+    const none = await createPlace(server.db, { kohanimi: 'No hours' });
+    const res = await getJson(server.app, 'places');
+    expect(res.json().find((place: { id: number }) => place.id === none).hours).toEqual([]);
+    await server.db.query('DELETE FROM places WHERE id = $1', [none]);
+  });
+});
+
 describe('free hours', () => {
   it.each([
     [

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { noFreeHour } from '../../domain/booking-day.js';
 import { bookableSlots } from '../../domain/slots.js';
 import { API_V1, ResourceQuery, jsonResource } from '../../http/api-v1.js';
 import { invalidInput, notFound } from '../../http/refusal.js';
 import { idOf } from '../../http/schemas.js';
 import { listPlaces, placeExists } from './queries.js';
-import { AvailableQuery, HourList, PlaceList } from './schemas.js';
+import { AvailableQuery, BookingDay, BookingDayQuery, HourList, PlaceList } from './schemas.js';
 
 /** The service locations and the free hours of a location on a day. */
 export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -27,6 +28,21 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!date) return [];
       const slots = await bookableSlots(app.db, placeId, date, new Date());
       return slots.filter((slot) => slot.freeBay !== null).map((slot) => slot.hour);
+    },
+  );
+
+  // Why a day has no free hour, in the words of the free-hours rule itself.
+  app.get(
+    API_V1,
+    {
+      ...jsonResource('bookingDay'),
+      schema: { querystring: BookingDayQuery, response: { 200: BookingDay } },
+    },
+    async (request) => {
+      const { date } = request.query;
+      const placeId = idOf(request.query.placeId, 'placeId');
+      if (!(await placeExists(app.db, placeId))) throw notFound('Unknown place');
+      return { date, noFreeHour: await noFreeHour(app.db, placeId, date, new Date()) };
     },
   );
 };

@@ -71,7 +71,7 @@ export async function findTyres(
   if (criteria.maker !== '') add('tootja', criteria.maker);
   if (criteria.type !== '') add('tyyp', criteria.type);
   const select = `id, tootja, muster, hind::float8 AS hind, pilt,
-                  laius || '/' || k6rgus || ' R' || diameeter AS m66t, li_si, kogus`;
+                  laius || '/' || k6rgus || ' R' || diameeter AS m66t, li_si, kogus, tyyp`;
   const prefix = indexPrefix(fixed, order);
   return readPage<TyreRecord>(db, { select, from: 'tyres', where, params, order, prefix }, page, starts);
 }

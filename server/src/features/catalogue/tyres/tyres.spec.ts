@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('tyre list', () => {
-  it('answers the first request of the app with records of the members the app reads', async () => {
+  it('answers the first request of the app with records of the members the app reads, the season too', async () => {
     const res = await get('/rehvid//////?json=1&page=1&sort=ladu');
     expect(res.statusCode).toBe(200);
     const tyres = res.json();
@@ -42,6 +42,7 @@ describe('tyre list', () => {
       m66t: '205/55 R16',
       li_si: '91R',
       kogus: 8,
+      tyyp: 'lamell',
     });
   });
 

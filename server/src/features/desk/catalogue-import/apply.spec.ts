@@ -45,6 +45,16 @@ const movements = async () =>
     )
   ).rows;
 
+/** The audit rows of one import. */
+const auditOf = async (importId: number) =>
+  (
+    await server.db.query<Record<string, unknown>>(
+      `SELECT staff_id, action, before, after, address FROM audit_log
+       WHERE record_type = 'catalogue_import' AND record_id = $1 ORDER BY id`,
+      [String(importId)],
+    )
+  ).rows;
+
 /** Uploads a file and checks that its dry run stands ready. */
 async function checked(file: string, query = 'kind=tyres') {
   const { statusCode, body } = await upload(server.app, file, query);
@@ -104,6 +114,26 @@ describe('applying a checked price list', () => {
       url: '/rehvid//205/55/16//?json=1&page=1&sort=hind2',
     });
     expect(list.json()[0]).toMatchObject({ hind: 1095.5, kogus: 6 });
+    // Who applied which file, and what it did, stands in the audit log.
+    expect(await auditOf(id)).toEqual([
+      {
+        staff_id: STAFF_ID,
+        action: 'catalogue_import.apply',
+        before: null,
+        after: {
+          kind: 'tyres',
+          fileName: 'prices.csv',
+          checksum,
+          fullFeed: false,
+          created: 1,
+          updated: 1,
+          unchanged: 1,
+          outOfStock: 0,
+          movements: 2,
+        },
+        address: '127.0.0.1',
+      },
+    ]);
   });
 
   it('as a full feed sets what the file no longer lists out of stock, deletes nothing, and keeps refused rows', async () => {
@@ -186,6 +216,7 @@ describe('an apply that must not happen', () => {
       expect(statusCode).toBe(500);
       expect(await tyresByCode(server.db)).toEqual(before);
       expect(await movements()).toEqual([]);
+      expect(await auditOf(id)).toEqual([]);
       const status = await server.app.inject({ method: 'GET', url: `${IMPORTS}/${id}` });
       expect(status.json()).toMatchObject({ status: 'checked', applied: null });
     } finally {
@@ -193,6 +224,7 @@ describe('an apply that must not happen', () => {
     }
     expect((await apply(server.app, id, checksum)).statusCode).toBe(200);
     expect((await tyresByCode(server.db)).A3).toEqual({ hind: '100.00', kogus: 8 });
+    expect(await auditOf(id)).toHaveLength(1);
   });
 
   it('is told to wait while another import applies, and the desk sees the first one under way', async () => {

@@ -1,5 +1,6 @@
 import type { Db } from '../../../db/db.js';
 import { Refusal, notFound } from '../../../http/refusal.js';
+import { writeAudit, type Actor } from '../audit/audit.js';
 import type { ImportKind } from './columns.js';
 import type { DryRunReport } from './dry-run.js';
 import { TABLES, lockListedItems, markUnlisted, mergeStaged } from './queries.js';
@@ -37,14 +38,16 @@ export const importBusy = (): Refusal =>
  * catalogue, a full feed sets what it no longer lists out of stock, and every stock change writes its
  * movement. Any failure leaves the catalogue as it was. Only one import applies at a time, across
  * every server on the database (an advisory lock); the other is refused at once rather than queued.
+ * The audit row of the apply is written in the same transaction, so a failed apply leaves none.
  */
 export async function applyImport(
   db: Db,
   importId: number,
   checksum: string,
-  staffId: number,
+  actor: Actor,
   onPhase: (phase: ApplyPhase) => void,
 ): Promise<Applied> {
+  const { staffId } = actor;
   return db.transaction(async (tx) => {
     // A large file takes longer than the statement limit of ordinary requests.
     await tx.query("SET LOCAL statement_timeout = '5min'");
@@ -56,6 +59,7 @@ export async function applyImport(
     if (!lock[0].locked) throw importBusy();
     const { rows } = await tx.query<{
       kind: ImportKind;
+      file_name: string;
       checksum: string;
       full_feed: boolean;
       row_count: number | null;
@@ -64,7 +68,7 @@ export async function applyImport(
       applied_at: Date | null;
       expired: boolean;
     }>(
-      `SELECT kind, checksum, full_feed, row_count, report, refused_codes, applied_at,
+      `SELECT kind, file_name, checksum, full_feed, row_count, report, refused_codes, applied_at,
               created_at < now() - make_interval(mins => $2) AS expired
        FROM catalogue_imports WHERE id = $1 FOR UPDATE`,
       [importId, APPLY_WITHIN_MINUTES],
@@ -120,6 +124,23 @@ export async function applyImport(
       [importId, staffId, JSON.stringify(applied)],
     );
     await tx.query(`DELETE FROM ${staging} WHERE import_id = $1`, [importId]);
+    await writeAudit(tx, actor, {
+      action: 'catalogue_import.apply',
+      recordType: 'catalogue_import',
+      recordId: importId,
+      before: null,
+      after: {
+        kind: found.kind,
+        fileName: found.file_name,
+        checksum: found.checksum,
+        fullFeed: found.full_feed,
+        created: applied.created,
+        updated: applied.updated,
+        unchanged: applied.unchanged,
+        outOfStock: applied.outOfStock,
+        movements: applied.movements,
+      },
+    });
     return applied;
   });
 }

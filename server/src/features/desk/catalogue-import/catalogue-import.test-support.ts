@@ -18,7 +18,7 @@ export function mountImports(
   });
 }
 
-/** The member of staff STAFF_ID, whom the import's stock movements name. */
+/** The member of staff STAFF_ID, whom the import's stock movements and its audit row name. */
 export async function createImportStaff(db: Queryable): Promise<void> {
   await db.query(
     `INSERT INTO staff (id, name, role, password_hash) VALUES ($1, 'importer', 'manager', 'not a hash')

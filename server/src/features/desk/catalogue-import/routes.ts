@@ -96,7 +96,13 @@ export const catalogueImportRoutes: FastifyPluginAsyncTypebox<CatalogueImportOpt
       if (applying.size > 0) throw importBusy();
       applying.set(id, running);
       try {
-        await applyImport(app.db, id, request.body.checksum, staffId, (phase) => (running.phase = phase));
+        await applyImport(
+          app.db,
+          id,
+          request.body.checksum,
+          { staffId, address: request.ip },
+          (phase) => (running.phase = phase),
+        );
       } finally {
         applying.delete(id);
       }
