@@ -101,7 +101,11 @@ async function main(): Promise<void> {
     return db;
   })();
   const built = appModule.then(async ({ buildApp }) => {
-    const server = await buildApp({ config, db: deferredDb(prepared), logger: logOptions(config.logLevel) });
+    const server = await buildApp({
+      config,
+      db: deferredDb(prepared, config.databaseUrl ? 'postgres' : 'embedded'),
+      logger: logOptions(config.logLevel),
+    });
     // Compiles the routes' schemas now rather than at listen.
     await server.ready();
     return { instance: server, connections: trackConnections(server.server) };

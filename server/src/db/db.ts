@@ -12,6 +12,12 @@ export interface Queryable {
 export type NotificationHandler = (payload: string | null) => void;
 
 export interface Db extends Queryable {
+  /**
+   * Which database answers. The embedded one hands over one JSON value far faster than many rows, a
+   * PostgreSQL server the other way round, so a read that returns many rows may take the form that
+   * suits the one in use.
+   */
+  readonly engine: 'postgres' | 'embedded';
   /** Runs fn inside one transaction; it commits when fn resolves and rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Listens on a channel of PostgreSQL's LISTEN/NOTIFY; gives the stop. */

@@ -59,6 +59,7 @@ export function openPgDb(connectionString: string, options: PgOptions = {}): Db 
   };
 
   return {
+    engine: 'postgres',
     query: async <T>(sql: string, params: unknown[] = []) => {
       const result = await run<T>(pool, sql, params);
       return { rows: result.rows as T[] };

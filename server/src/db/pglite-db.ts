@@ -13,6 +13,7 @@ export async function openPgliteDb(
   });
   return {
     pglite,
+    engine: 'embedded',
     query: async <T>(sql: string, params: unknown[] = []) => {
       const result = await pglite.query<T>(sql, params);
       return { rows: result.rows };

@@ -67,6 +67,7 @@ export async function openPgliteThreadDb(dataDir: string): Promise<Db> {
   };
 
   return {
+    engine: 'embedded',
     query: (sql, params) => exclusive(() => direct.query(sql, params)),
     exec: (sql) => exclusive(() => direct.exec(sql)),
     transaction: (fn) =>

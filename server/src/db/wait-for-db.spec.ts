@@ -6,6 +6,7 @@ import { waitForDatabase } from './wait-for-db.js';
 function flakyDb(failures: number, error: () => Error): Db & { calls: number } {
   const db = {
     calls: 0,
+    engine: 'postgres' as const,
     query: async () => {
       db.calls++;
       if (db.calls <= failures) throw error();

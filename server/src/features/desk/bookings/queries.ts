@@ -1,4 +1,4 @@
-import type { Queryable } from '../../../db/db.js';
+import type { Db, Queryable } from '../../../db/db.js';
 import { closedOn } from '../../../domain/closed-day.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '@kalvex/contract';
@@ -174,29 +174,68 @@ export async function boardPlace(
 const DAY_PLATES = 'SELECT plate_key FROM bookings WHERE place_id = $1 AND booking_date = $2::date';
 
 /**
- * A day's bookings in one statement, as three JSON arrays of arrays: the bookings, with the customer's
- * name and phone from the account when the booking has none of its own; the cars with any of the
- * day's plates; and the sets stored for them at the place. Cars and sets are each read through their
- * plate index with the day's plates as one array, a plan that holds on the embedded database, whose
- * tables are never analysed (a join there is planned for one booking and repeated for each). Which
- * car and set a card shows, and the cards' order, are settled in `dayBookings`, in plain code: sorts
- * in the database cost the embedded one more than the rest of a booking's row.
+ * What a card shows of a booking, with its customer's name and phone from the account when it has none,
+ * in the order of `BoardRow`.
  */
-const BOARD_DAY = `
-  SELECT (SELECT json_agg(json_build_array(
-                   b.id, b.version, b.bay, b.start_time, (extract(epoch FROM b.slot_length) / 60)::int, b.status,
-                   b.status_reason, b.moved_from_date, b.moved_from_time, b.moved_from_bay, b.plate_nr,
-                   COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), '')),
-                   COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, '')), b.walk_in, b.type, b.info,
-                   b.plate_key, b.account_id))
-            FROM bookings b LEFT JOIN accounts a ON a.id = b.account_id
-           WHERE b.place_id = $1 AND b.booking_date = $2::date) AS bookings,
-         (SELECT json_agg(json_build_array(uc.id, uc.plate_key, uc.account_id, uc.manufactor, uc.model))
-            FROM user_cars uc
-           WHERE uc.plate_key = ANY (ARRAY(${DAY_PLATES})) AND (uc.manufactor <> '' OR uc.model <> '')) AS cars,
-         (SELECT json_agg(json_build_array(st.id, st.plate_key, st.shelf, st.season))
-            FROM stored_tyres st
-           WHERE st.plate_key = ANY (ARRAY(${DAY_PLATES})) AND st.place_id = $1 AND st.status = 'stored') AS sets`;
+const CARD_COLUMNS = [
+  'b.id',
+  'b.version',
+  'b.bay',
+  'b.start_time',
+  '(extract(epoch FROM b.slot_length) / 60)::int',
+  'b.status',
+  'b.status_reason',
+  "to_char(b.moved_from_date, 'YYYY-MM-DD')",
+  'b.moved_from_time::text',
+  'b.moved_from_bay',
+  'b.plate_nr',
+  "COALESCE(NULLIF(b.name, ''), NULLIF(trim(a.fname || ' ' || a.lname), ''))",
+  "COALESCE(NULLIF(b.phone, ''), NULLIF(a.phone, ''))",
+  'b.walk_in',
+  'b.type',
+  'b.info',
+  'b.plate_key',
+  'b.account_id',
+];
+const CARD_VALUES = CARD_COLUMNS.join(', ');
+/** The same as columns named by their place in `BoardRow`, for a statement that returns rows. */
+const CARD_COLUMNS_BY_PLACE = CARD_COLUMNS.map((column, i) => `${column} AS "${i}"`).join(', ');
+const CARD_FROM = `bookings b LEFT JOIN accounts a ON a.id = b.account_id
+  WHERE b.place_id = $1 AND b.booking_date = $2::date`;
+const CAR_VALUES = 'uc.id, uc.plate_key, uc.account_id, uc.manufactor, uc.model';
+const CARS_WITH_A_NAME = "(uc.manufactor <> '' OR uc.model <> '')";
+const SET_VALUES = 'st.id, st.plate_key, st.shelf, st.season';
+const SETS_STORED = "st.place_id = $1 AND st.status = 'stored'";
+
+/**
+ * A day for the embedded database, in one statement, as three JSON arrays of arrays: the bookings, the
+ * cars with any of the day's plates, and the sets stored for them at the place. Handing over one value
+ * instead of a row per booking is most of what a full day costs there. Cars and sets are each read
+ * through their plate index with the day's plates as one array, a plan that holds on a database whose
+ * tables are never analysed (a join there is planned for one booking and repeated for each). Which car
+ * and set a card shows, and the cards' order, are settled in plain code: sorts cost the embedded
+ * database more than the rest of a booking's row.
+ */
+const BOARD_DAY_AS_ONE_VALUE = `
+  SELECT (SELECT json_agg(json_build_array(${CARD_VALUES})) FROM ${CARD_FROM}) AS bookings,
+         (SELECT json_agg(json_build_array(${CAR_VALUES})) FROM user_cars uc
+           WHERE uc.plate_key = ANY (ARRAY(${DAY_PLATES})) AND ${CARS_WITH_A_NAME}) AS cars,
+         (SELECT json_agg(json_build_array(${SET_VALUES})) FROM stored_tyres st
+           WHERE st.plate_key = ANY (ARRAY(${DAY_PLATES})) AND ${SETS_STORED}) AS sets`;
+
+/**
+ * A day for a PostgreSQL server: a row per booking, each with the cars and stored sets of its plate as
+ * small JSON arrays read through the plate indexes. PostgreSQL writes plain rows far faster than one
+ * JSON value of them (or a JSON value a row), and these per-booking lookups cost it less than one
+ * lookup of all the plates.
+ */
+const BOARD_DAY_AS_ROWS = `
+  SELECT ${CARD_COLUMNS_BY_PLACE},
+         (SELECT json_agg(json_build_array(${CAR_VALUES})) FROM user_cars uc
+           WHERE uc.plate_key = b.plate_key AND ${CARS_WITH_A_NAME}) AS cars,
+         (SELECT json_agg(json_build_array(${SET_VALUES})) FROM stored_tyres st
+           WHERE st.plate_key = b.plate_key AND ${SETS_STORED}) AS sets
+    FROM ${CARD_FROM}`;
 
 type BoardRow = [
   id: number,
@@ -218,6 +257,28 @@ type BoardRow = [
   plateKey: string | null,
   accountId: number | null,
 ];
+/** A `BoardRow` as a row of columns named by their places. */
+type CardColumns = { [I in keyof BoardRow & `${number}`]: BoardRow[I] };
+const asBoardRow = (r: CardColumns): BoardRow => [
+  r[0],
+  r[1],
+  r[2],
+  r[3],
+  r[4],
+  r[5],
+  r[6],
+  r[7],
+  r[8],
+  r[9],
+  r[10],
+  r[11],
+  r[12],
+  r[13],
+  r[14],
+  r[15],
+  r[16],
+  r[17],
+];
 type CarRow = [id: number, plateKey: string, accountId: number | null, make: string, model: string];
 type SetRow = [id: number, plateKey: string, shelf: string | null, season: string | null];
 
@@ -232,19 +293,24 @@ function byPlate<T extends [number, string, ...unknown[]]>(rows: T[] | null): Ma
   return plates;
 }
 
-/** A card's booking from its row, leaving out what it lacks. */
-function boardBooking(row: BoardRow, cars: Map<string, CarRow[]>, sets: Map<string, SetRow[]>): BoardBooking {
+const lowestId = <T extends [number, ...unknown[]]>(rows: T[]): T =>
+  rows.reduce((lowest, row) => (row[0] < lowest[0] ? row : lowest));
+
+/**
+ * A card's booking from its row and the cars and sets of its plate, leaving out what it lacks. The
+ * card shows the booking customer's own car with that plate before another customer's, then the one
+ * the shop knew first, and the set stored first.
+ */
+function boardBooking(row: BoardRow, cars: CarRow[] | null | undefined, sets: SetRow[] | null | undefined) {
   const [id, version, bay, time, minutes, status, statusReason, fromDate, fromTime, fromBay, plateNr] = row;
-  const [, , , , , , , , , , , name, phone, walkIn, type, info, plateKey, accountId] = row;
+  const [, , , , , , , , , , , name, phone, walkIn, type, info, , accountId] = row;
   const booking: BoardBooking = { id, version, bay, time: time.slice(0, 5), minutes, status, customer: {} };
   if (statusReason !== null) booking.statusReason = statusReason;
   if (fromDate !== null) booking.movedFrom = { date: fromDate, time: fromTime!.slice(0, 5), bay: fromBay! };
   if (plateNr !== null) booking.plateNr = plateNr;
-  const plateCars = plateKey === null ? undefined : cars.get(plateKey);
-  if (plateCars) {
-    // The booking customer's own car with that plate before another customer's.
-    const [, , , make, model] =
-      plateCars.find((car) => accountId !== null && car[2] === accountId) ?? plateCars[0]!;
+  if (cars?.length) {
+    const own = accountId === null ? undefined : cars.filter((car) => car[2] === accountId);
+    const [, , , make, model] = lowestId(own?.length ? own : cars);
     booking.car = { make, model };
   }
   if (name !== null) booking.customer.name = name;
@@ -252,11 +318,11 @@ function boardBooking(row: BoardRow, cars: Map<string, CarRow[]>, sets: Map<stri
   if (walkIn) booking.walkIn = true;
   if (type !== null) booking.type = type;
   if (info !== null) booking.info = info;
-  const set = plateKey === null ? undefined : sets.get(plateKey)?.[0];
-  if (set) {
+  if (sets?.length) {
+    const [, , shelf, season] = lowestId(sets);
     booking.storedSet = {};
-    if (set[2] !== null) booking.storedSet.shelf = set[2];
-    if (set[3] !== null) booking.storedSet.season = set[3];
+    if (shelf !== null) booking.storedSet.shelf = shelf;
+    if (season !== null) booking.storedSet.season = season;
   }
   return booking;
 }
@@ -265,17 +331,39 @@ const byTimeAndBay = (a: BoardRow, b: BoardRow) =>
   a[3] < b[3] ? -1 : a[3] > b[3] ? 1 : a[2] - b[2] || a[0] - b[0];
 
 /** Every booking of the place on the day, cancelled ones too, by time and bay, as the board's cards. */
-export async function dayBookings(db: Queryable, placeId: number, date: string): Promise<BoardBooking[]> {
+export async function dayBookings(
+  db: Pick<Db, 'query' | 'engine'>,
+  placeId: number,
+  date: string,
+): Promise<BoardBooking[]> {
+  if (db.engine === 'postgres') {
+    const { rows } = await db.query<CardColumns & { cars: CarRow[] | null; sets: SetRow[] | null }>(
+      BOARD_DAY_AS_ROWS,
+      [placeId, date],
+    );
+    return rows
+      .map((r) => ({ row: asBoardRow(r), cars: r.cars, sets: r.sets }))
+      .sort((a, b) => byTimeAndBay(a.row, b.row))
+      .map(({ row, cars, sets }) => boardBooking(row, cars, sets));
+  }
   const { rows } = await db.query<{
     bookings: BoardRow[] | null;
     cars: CarRow[] | null;
     sets: SetRow[] | null;
-  }>(BOARD_DAY, [placeId, date]);
+  }>(BOARD_DAY_AS_ONE_VALUE, [placeId, date]);
   const day = rows[0];
   if (!day?.bookings) return [];
   const cars = byPlate(day.cars);
   const sets = byPlate(day.sets);
-  return day.bookings.sort(byTimeAndBay).map((row) => boardBooking(row, cars, sets));
+  return day.bookings
+    .sort(byTimeAndBay)
+    .map((row) =>
+      boardBooking(
+        row,
+        row[16] === null ? null : cars.get(row[16]),
+        row[16] === null ? null : sets.get(row[16]),
+      ),
+    );
 }
 
 export interface SlotAsked {
