@@ -34,6 +34,7 @@ import { OfflineBannerComponent } from './shared/connection/offline-banner.compo
 import { EventsService } from './shared/events.service';
 import { NotificationService } from '../platform/notification.service';
 import { SessionEvents } from './shared/session-events.service';
+import { MenuDrawnDirective, MenuLoading } from './shared/menu-loading';
 
 /** The root: the side menu beside the one navigation stack whose root is the tab bar. */
 @Component({
@@ -59,6 +60,7 @@ import { SessionEvents } from './shared/session-events.service';
     IonRouterOutlet,
     NgTemplateOutlet,
     OfflineBannerComponent,
+    MenuDrawnDirective,
     TranslatePipe,
   ],
 })
@@ -69,6 +71,7 @@ export class KalvexAppComponent implements AfterViewInit {
   private readonly events = inject(EventsService);
   private readonly registry = inject(PageRegistry);
   private readonly nav = inject(NavController);
+  protected readonly menuLoading = inject(MenuLoading);
 
   readonly languages = LANGUAGES;
   readonly selectedLang = signal<LanguageEntry>(entryFor(localStorage.getItem('lang') ?? DEFAULT_LANGUAGE));

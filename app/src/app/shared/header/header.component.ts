@@ -9,6 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { MenuLoading } from '../menu-loading';
 
 /** The strip atop each tab's root page: the side-menu button and the shop logo. */
 @Component({
@@ -19,12 +20,14 @@ import { menu } from 'ionicons/icons';
 })
 export class HeaderComponent {
   private readonly menuController = inject(MenuController);
+  private readonly menuLoading = inject(MenuLoading);
 
   constructor() {
     addIcons({ menu });
   }
 
-  toggleMenu(): void {
-    void this.menuController.toggle();
+  async toggleMenu(): Promise<void> {
+    await this.menuLoading.want();
+    await this.menuController.toggle();
   }
 }
