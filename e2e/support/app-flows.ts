@@ -6,9 +6,10 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 /** What a customer does in the app, step by step, for the account and booking specs. */
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const en: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/en.json'), 'utf8'),
-);
+const dictionary = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(here, `../../server/data/i18n/${code}.json`), 'utf8'));
+export const en = dictionary('en');
+export const et = dictionary('et');
 
 export const PASSWORD = 'correct horse 42';
 
@@ -242,16 +243,48 @@ export async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise
   await expect(button).toHaveClass(/tab-selected/);
 }
 
-/** Scrolls the rim list down until the card of `title` is on screen; the list draws only the cards in view. */
-export async function rimCard(page: Page, title: string): Promise<Locator> {
-  const target = page.locator('app-rim ion-card').filter({ has: page.locator('.title', { hasText: title }) });
-  await expect(page.locator('app-rim ion-card').first()).toBeVisible();
+/** Tyre list requests the page sent, as paths with their query, in the order sent. */
+export function tyreListRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const path = url.pathname.slice(1) + url.search;
+    if (path.startsWith('rehvid//')) seen.push(path);
+  });
+  return seen;
+}
+
+/** Picks a choice of a labelled select on a search page. */
+export async function pickFilter(page: Page, select: string, choice: string): Promise<void> {
+  await page.locator(`app-filter-select.${select} ion-select`).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: choice, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Scrolls a catalogue list down until the card of `title` is on screen; the list draws only the cards in view. */
+async function scrolledCard(
+  page: Page,
+  list: 'app-tyre' | 'app-rim',
+  title: string,
+  timeout: number,
+): Promise<Locator> {
+  const target = page.locator(`${list} ion-card`).filter({ has: page.locator('.title', { hasText: title }) });
+  await expect(page.locator(`${list} ion-card`).first()).toBeVisible();
   await expect(async () => {
     if ((await target.count()) === 0) {
-      await page.locator('app-rim cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
+      await page.locator(`${list} cdk-virtual-scroll-viewport`).evaluate((el) => el.scrollBy(0, 300));
     }
     await expect(target).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout });
   await target.scrollIntoViewIfNeeded();
   return target;
+}
+
+export function tyreCard(page: Page, title: string): Promise<Locator> {
+  return scrolledCard(page, 'app-tyre', title, 20_000);
+}
+
+export function rimCard(page: Page, title: string): Promise<Locator> {
+  return scrolledCard(page, 'app-rim', title, 15_000);
 }

@@ -1,17 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { en, menuEntry, openInEnglish, openTab } from '../support/app-flows';
+import { en, et, menuEntry, openInEnglish, openTab } from '../support/app-flows';
+import { cartBadge as badge, submitOrder } from '../support/cart-flows';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const et: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
-);
-
-const badge = (page: Page) => page.locator('ion-tab-button[tab="cart"] ion-badge');
 const cartLines = (page: Page) => page.locator('app-cart .cart-line');
-const submitOrder = (page: Page) => page.locator('app-cart ion-button.submit-order');
 
 test('back with the order form open closes it and leaves the cart as it was; forward and back go on as before', async ({
   page,

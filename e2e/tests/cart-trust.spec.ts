@@ -1,36 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { openTab, rimCard } from '../support/app-flows';
+import { expect, test, type Page } from '@playwright/test';
+import { et, openTab, rimCard } from '../support/app-flows';
+import { cartBadge as badge, fillGuestForm, orderPosts, submitOrder } from '../support/cart-flows';
 import { NO_DB_MESSAGE, shopDb } from '../support/db';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const et: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
-);
-
-/** Order posts the page sent. */
-function orderPosts(page: Page): Request[] {
-  const posts: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/ostukorv?order=app')) posts.push(request);
-  });
-  return posts;
-}
-
-async function fillGuestForm(page: Page, name: string): Promise<void> {
-  const form = page.locator('app-checkout');
-  await form.locator('ion-input.field-name input').fill(name);
-  await form.locator('ion-input.field-address input').fill('Pikk 1');
-  await form.locator('ion-input.field-city input').fill('Tartu');
-  await form.locator('ion-input.field-postalCode input').fill('50101');
-}
-
-const badge = (page: Page) => page.locator('ion-tab-button[tab="cart"] ion-badge');
 const cartTitles = (page: Page) => page.locator('app-cart ion-list.rims .title');
 const cartAmounts = (page: Page) => page.locator('app-cart ion-list.rims ion-badge');
-const submitOrder = (page: Page) => page.locator('app-cart ion-button.submit-order');
 
 test('a double tap on the order button and on the form gives one order, also with a slow answer', async ({
   page,

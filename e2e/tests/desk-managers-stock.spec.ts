@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { en, openTab } from '../support/app-flows';
+import { expect, test } from '@playwright/test';
+import { en, openTab, pickFilter as pick } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { openDesk, pickOption, signIn, staffAccount } from '../support/desk-flows';
 
@@ -7,13 +7,6 @@ import { openDesk, pickOption, signIn, staffAccount } from '../support/desk-flow
 // its neighbours (a euro apart) and the new stock above the list's default of 4 pieces, so the list's
 // order and amounts stay as the other specs read them.
 const TYRE = 'Lumo Rida 25';
-
-async function pick(page: Page, select: string, choice: string): Promise<void> {
-  await page.locator(`app-filter-select.${select} ion-select`).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: choice, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 test("a manager sets a tyre's price and counted stock: the customer's list shows the price, the history the movement", async ({
   page,

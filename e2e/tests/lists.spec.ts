@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pickFilter as pick, tyreListRequests } from '../support/app-flows';
 import { LONG_LIST } from '../support/fixture-catalogue';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -9,30 +10,11 @@ const et: Record<string, string> = JSON.parse(
   readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
 );
 
-/** Tyre list requests the page sent, as paths with their query, in the order sent. */
-function listRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const path = url.pathname.slice(1) + url.search;
-    if (path.startsWith('rehvid//')) seen.push(path);
-  });
-  return seen;
-}
-
 async function openTyres(page: Page): Promise<void> {
   await page.goto('/');
   const button = page.locator('ion-tab-button[tab="tyre"]');
   await button.click();
   await expect(button).toHaveClass(/tab-selected/);
-}
-
-/** Picks a choice of a labelled select on the search page. */
-async function pick(page: Page, select: string, choice: string): Promise<void> {
-  await page.locator(`app-filter-select.${select} ion-select`).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: choice, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 /** Searches the tyres of one size, and of one type (the label key of its segment) when given. */
@@ -175,7 +157,7 @@ test('a first page that fails offers a retry, and the retry fills the list', asy
 });
 
 test('the list end stops asking after a short page, and loading toasts never pile up', async ({ page }) => {
-  const requests = listRequests(page);
+  const requests = tyreListRequests(page);
   await openTyres(page);
   await searchSize(page, LONG_LIST.size);
   const path = 'rehvid//225/45/17//?json=1';

@@ -1,53 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { openTab } from '../support/app-flows';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { et, openTab, tyreCard } from '../support/app-flows';
+import { cartBadge as badge, fillGuestForm, orderPosts, submitOrder } from '../support/cart-flows';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const et: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
-);
-
-const badge = (page: Page) => page.locator('ion-tab-button[tab="cart"] ion-badge');
 const cartLines = (page: Page) => page.locator('app-cart ion-list.tyres .cart-line');
-const submitOrder = (page: Page) => page.locator('app-cart ion-button.submit-order');
 
-function orderPosts(page: Page): Request[] {
-  const posts: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/ostukorv?order=app')) posts.push(request);
-  });
-  return posts;
-}
-
-async function fillGuestForm(page: Page, name: string): Promise<void> {
-  const form = page.locator('app-checkout');
-  await form.locator('ion-input.field-name input').fill(name);
-  await form.locator('ion-input.field-address input').fill('Pikk 1');
-  await form.locator('ion-input.field-city input').fill('Tartu');
-  await form.locator('ion-input.field-postalCode input').fill('50101');
-}
-
-/** Scrolls the tyre list until the card of `title` is on screen: the list draws only the cards in view. */
-async function tyreCard(page: Page, title: string) {
-  const target = page
-    .locator('app-tyre ion-card')
-    .filter({ has: page.locator('.title', { hasText: title }) });
-  await expect(page.locator('app-tyre ion-card').first()).toBeVisible();
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await page.locator('app-tyre cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, 300));
-    }
-    await expect(target).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
-
-test('two windows share the kept cart, and the one whose lines the other ordered sends nothing', async ({
-  context,
-}) => {
+/** Two windows of one browser open on the app, each with its order posts recorded, and a buyer's name. */
+async function twoWindows(context: BrowserContext) {
   const name = `Kaks akent ${test.info().workerIndex}-${Date.now()}`;
   const first = await context.newPage();
   const second = await context.newPage();
@@ -55,6 +13,13 @@ test('two windows share the kept cart, and the one whose lines the other ordered
   const secondPosts = orderPosts(second);
   await first.goto('/');
   await second.goto('/');
+  return { name, first, second, firstPosts, secondPosts };
+}
+
+test('two windows share the kept cart, and the one whose lines the other ordered sends nothing', async ({
+  context,
+}) => {
+  const { name, first, second, firstPosts, secondPosts } = await twoWindows(context);
   await expect(second.locator('ion-tab-bar')).toBeVisible();
 
   // A line added in one window shows in the other, on its badge and its cart page.
@@ -93,13 +58,7 @@ test('two windows share the kept cart, and the one whose lines the other ordered
 test('an order one window sent without hearing back goes from the other under the same key, once', async ({
   context,
 }) => {
-  const name = `Kaks akent ${test.info().workerIndex}-${Date.now()}`;
-  const first = await context.newPage();
-  const second = await context.newPage();
-  const firstPosts = orderPosts(first);
-  const secondPosts = orderPosts(second);
-  await first.goto('/');
-  await second.goto('/');
+  const { name, first, second, firstPosts, secondPosts } = await twoWindows(context);
   await openTab(first, 'tyre');
   await (await tyreCard(first, 'Rolla Väike 5')).locator('ion-button.order').click();
   await expect(badge(second)).toHaveText(/^\d+$/);

@@ -1,24 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { en, openInEnglish, openTab } from '../support/app-flows';
-
-/** Catalogue list requests the page sent, as paths with their query, in the order sent. */
-function tyreRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const path = url.pathname.slice(1) + url.search;
-    if (path.startsWith('rehvid//')) seen.push(path);
-  });
-  return seen;
-}
-
-async function pick(page: Page, select: string, choice: string): Promise<void> {
-  await page.locator(`app-filter-select.${select} ion-select`).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: choice, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
+import { en, openInEnglish, openTab, pickFilter as pick, tyreListRequests } from '../support/app-flows';
 
 const titles = (page: Page) => page.locator('app-tyre ion-card .title');
 const chips = (page: Page) => page.locator('app-tyre .search-filters .filter-chip');
@@ -57,7 +39,7 @@ test("each tyre card names the tyre's season beside its icon", async ({ page }) 
 test('after a search the list shows its criteria as chips, and removing one lists again without it', async ({
   page,
 }) => {
-  const requests = tyreRequests(page);
+  const requests = tyreListRequests(page);
   await openInEnglish(page);
   await openTab(page, 'tyre');
   await expect(titles(page).first()).toBeVisible();

@@ -23,7 +23,13 @@ import { TranslatedPaginatorIntl } from './translated-paginator-intl';
       (retry)="list().load()"
     />
     @if (tableShown()) {
-      <div class="table-scroll" tabindex="0" role="region" [attr.aria-label]="labelKey() | translate">
+      <div
+        class="table-scroll"
+        tabindex="0"
+        role="region"
+        [attr.aria-labelledby]="labelledBy()"
+        [attr.aria-label]="labelledBy() ? null : (labelKey() | translate)"
+      >
         <ng-content />
       </div>
       <mat-paginator
@@ -40,9 +46,11 @@ import { TranslatedPaginatorIntl } from './translated-paginator-intl';
 })
 export class ListFrameComponent {
   readonly list = input.required<PagedList<{ total: number }, unknown>>();
-  /** Translation keys of the text shown when nothing matches, and of the table region's name. */
+  /** Translation key of the text shown when nothing matches. */
   readonly emptyKey = input.required<string>();
-  readonly labelKey = input.required<string>();
+  /** The table region's name: a translation key, or the id of a heading on screen that names it. */
+  readonly labelKey = input('');
+  readonly labelledBy = input<string | null>(null);
   protected readonly empty = computed(() => this.list().rows().length === 0);
   /** The table stays while a page loads, so the rows shown do not blink away. */
   protected readonly tableShown = computed(() => {

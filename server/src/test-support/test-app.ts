@@ -14,7 +14,8 @@ import {
 } from '../config.js';
 import { signToken } from '../auth/tokens.js';
 import type { Db } from '../db/db.js';
-import { createTestDb } from './test-db.js';
+import { openSecondPool } from './second-pool.js';
+import { createTestDb, onRealPostgres } from './test-db.js';
 
 export const TEST_SECRET = new TextEncoder().encode('test-secret-of-at-least-thirty-two-bytes!');
 
@@ -81,5 +82,31 @@ export function formData(value: unknown): { payload: string; headers: Record<str
   return {
     payload: new URLSearchParams({ data: JSON.stringify(value) }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
+}
+
+export interface TwoServers {
+  servers: FastifyInstance[];
+  /** Closes both servers and the second one's pool; the database stays open. */
+  close(): Promise<void>;
+}
+
+/**
+ * Two servers on one test database, as two processes would be: on a real PostgreSQL
+ * (TEST_DATABASE_URL) the second has a pool of its own, so their transactions truly interleave; on
+ * the embedded database they share it and take turns.
+ */
+export async function twoServers(db: Db): Promise<TwoServers> {
+  const secondDb = onRealPostgres() ? await openSecondPool(db) : db;
+  const servers = [
+    await buildApp({ config: testConfig(), db }),
+    await buildApp({ config: testConfig(), db: secondDb }),
+  ];
+  return {
+    servers,
+    async close() {
+      for (const server of servers) await server.close();
+      if (secondDb !== db) await secondDb.close();
+    },
   };
 }

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../app.js';
 import type { Db } from '../../db/db.js';
-import { testConfig } from '../../test-support/test-app.js';
-import { createTestDb, onRealPostgres } from '../../test-support/test-db.js';
-import { openSecondPool } from '../../test-support/second-pool.js';
+import { twoServers, type TwoServers } from '../../test-support/test-app.js';
+import { createTestDb } from '../../test-support/test-db.js';
 import { createPlace } from '../../test-support/customer-fixtures.js';
 import { createStaff, desk, signIn, type DeskSession } from '../../test-support/desk-fixtures.js';
 
@@ -16,18 +14,15 @@ import { createStaff, desk, signIn, type DeskSession } from '../../test-support/
 const ROUNDS = 8;
 
 let db: Db;
-let secondDb: Db;
+let pair: TwoServers;
 let servers: FastifyInstance[];
 let sessions: DeskSession[];
 let placeId: number;
 
 beforeAll(async () => {
   db = await createTestDb();
-  secondDb = onRealPostgres() ? await openSecondPool(db) : db;
-  servers = [
-    await buildApp({ config: testConfig(), db }),
-    await buildApp({ config: testConfig(), db: secondDb }),
-  ];
+  pair = await twoServers(db);
+  servers = pair.servers;
   placeId = await createPlace(db, {
     kohanimi: 'Tartu',
     bays: 1,
@@ -38,8 +33,7 @@ beforeAll(async () => {
   sessions = [await signIn(servers[0]!, 'mart'), await signIn(servers[1]!, 'kati')];
 });
 afterAll(async () => {
-  for (const server of servers) await server.close();
-  if (secondDb !== db) await secondDb.close();
+  await pair.close();
   await db.close();
 });
 

@@ -1,12 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../../app.js';
 import type { Db } from '../../../db/db.js';
 import { createAccount } from '../../../test-support/customer-fixtures.js';
 import { createStaff, desk, signIn, type DeskSession } from '../../../test-support/desk-fixtures.js';
-import { openSecondPool } from '../../../test-support/second-pool.js';
-import { bearer, formData, testConfig } from '../../../test-support/test-app.js';
-import { createTestDb, onRealPostgres } from '../../../test-support/test-db.js';
+import { bearer, formData, twoServers, type TwoServers } from '../../../test-support/test-app.js';
+import { createTestDb } from '../../../test-support/test-db.js';
 
 /**
  * A manager lowering a tyre's stock on one server while customers order it on two. On a real
@@ -21,18 +19,15 @@ const COUNTED = 40;
 const TAKEN_AWAY = 10;
 
 let db: Db;
-let secondDb: Db;
+let pair: TwoServers;
 let servers: FastifyInstance[];
 let manager: DeskSession;
 let accounts: number[];
 
 beforeAll(async () => {
   db = await createTestDb();
-  secondDb = onRealPostgres() ? await openSecondPool(db) : db;
-  servers = [
-    await buildApp({ config: testConfig(), db }),
-    await buildApp({ config: testConfig(), db: secondDb }),
-  ];
+  pair = await twoServers(db);
+  servers = pair.servers;
   await createStaff(db, 'tiina', 'manager');
   manager = await signIn(servers[0]!, 'tiina');
   accounts = [];
@@ -41,8 +36,7 @@ beforeAll(async () => {
                  VALUES (1, 'Nokian', 'Hakka', 'lamell', 205, 55, 16, '91H', 100, 0)`);
 });
 afterAll(async () => {
-  for (const server of servers) await server.close();
-  if (secondDb !== db) await secondDb.close();
+  await pair.close();
   await db.close();
 });
 
