@@ -1,7 +1,9 @@
 // Catalogue import of a 100,000-row tyre price list on a catalogue of 100,000 tyres, on the embedded
 // database and (with BENCH_DATABASE_URL) PostgreSQL, through the whole server in process: the upload
 // with its dry run, the apply, the process's memory during both over its idle size, and a tyre list
-// request made while the apply runs against the same request idle.
+// request made while the apply runs against the same request idle. On PostgreSQL each list is also
+// applied without the list requests beside it, so that the import's own memory shows apart from the
+// garbage of the thousands of list requests answered meanwhile.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -40,9 +42,9 @@ const collectGarbage = runInNewContext('gc') as () => void;
 interface Figures {
   dryRunMs: number;
   applyMs: number;
-  idleRss: number;
-  dryRunPeakRss: number;
-  applyPeakRss: number;
+  idle: Memory;
+  dryRunPeak: Memory;
+  applyPeak: Memory;
   listIdle: ReturnType<typeof spread>;
   listDuring: number[];
   applied: Record<string, number>;
@@ -95,13 +97,29 @@ async function listMs(app: App): Promise<number> {
   return ms;
 }
 
-/** The largest resident size seen while fn runs, sampled every 20 ms (and at its end). */
-async function peakRssDuring<T>(fn: () => Promise<T>): Promise<[T, number]> {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+/** The process's resident size and its JavaScript heap in use. */
+interface Memory {
+  rss: number;
+  heap: number;
+}
+const memoryNow = (): Memory => {
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heap: heapUsed };
+};
+
+/** The largest resident size and heap seen while fn runs, sampled every 20 ms (and at its end). */
+async function peakMemoryDuring<T>(fn: () => Promise<T>): Promise<[T, Memory]> {
+  const peak = memoryNow();
+  const sample = () => {
+    const now = memoryNow();
+    peak.rss = Math.max(peak.rss, now.rss);
+    peak.heap = Math.max(peak.heap, now.heap);
+  };
+  const timer = setInterval(sample, 20);
   try {
     const result = await fn();
-    return [result, Math.max(peak, process.memoryUsage().rss)];
+    sample();
+    return [result, peak];
   } finally {
     clearInterval(timer);
   }
@@ -126,7 +144,13 @@ async function embeddedOnDisk(ctx: Parameters<Bench['run']>[0]) {
   return { db, dir, drop: async () => undefined };
 }
 
-async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: PriceList): Promise<Figures> {
+async function measure(
+  ctx: Parameters<Bench['run']>[0],
+  kind: Kind,
+  which: PriceList,
+  lists: boolean,
+): Promise<Figures> {
+  const name = `${kind}, ${which}${lists ? '' : ', no list requests'}`;
   const { db, dir, drop } =
     kind === 'embedded' ? await embeddedOnDisk(ctx) : await seededDb(ctx, kind, TYRES);
   try {
@@ -153,10 +177,10 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const body = new Uint8Array(upload.payload);
     collectGarbage();
-    const idleRss = process.memoryUsage().rss;
+    const idleMemory = memoryNow();
 
     let started = performance.now();
-    const [checked, dryRunPeak] = await peakRssDuring(async () => {
+    const [checked, dryRunPeak] = await peakMemoryDuring(async () => {
       const res = await fetch(`${address}${IMPORTS}/?kind=tyres`, {
         method: 'POST',
         body,
@@ -168,12 +192,13 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
     if (checked.statusCode !== 201)
       throw new Error(`the dry run answered ${checked.statusCode}: ${checked.body}`);
     const { id, checksum, counts } = JSON.parse(checked.body);
-    ctx.log(`  ${kind}, ${which}: dry run ${dryRunMs.toFixed(0)} ms, ${JSON.stringify(counts)}`);
+    ctx.log(`  ${name}: dry run ${dryRunMs.toFixed(0)} ms, ${JSON.stringify(counts)}`);
 
     // List requests one after another for as long as the apply runs.
     let done = false;
     const during: number[] = [];
-    const lists = (async () => {
+    const listing = (async () => {
+      if (!lists) return;
       // The first request arrives a moment into the apply, when its transaction has begun; it is timed
       // from then, so that a server too busy to take it at once (the embedded database runs in
       // process) counts that wait too.
@@ -187,28 +212,32 @@ async function measure(ctx: Parameters<Bench['run']>[0], kind: Kind, which: Pric
       }
     })();
     started = performance.now();
-    const [applied, applyPeak] = await peakRssDuring(async () => {
+    const [applied, applyPeak] = await peakMemoryDuring(async () => {
       const res = await app.inject({ method: 'POST', url: `${IMPORTS}/${id}/apply`, payload: { checksum } });
       done = true;
       return res;
     });
     const applyMs = performance.now() - started;
-    await lists;
+    await listing;
     if (applied.statusCode !== 200)
       throw new Error(`the apply answered ${applied.statusCode}: ${applied.body}`);
-    ctx.log(`  ${kind}, ${which}: apply ${applyMs.toFixed(0)} ms, ${JSON.stringify(applied.json().applied)}`);
+    ctx.log(`  ${name}: apply ${applyMs.toFixed(0)} ms, ${JSON.stringify(applied.json().applied)}`);
+    const mb = (m: Memory) => `${(m.rss / MB).toFixed(0)} MB (heap ${(m.heap / MB).toFixed(0)} MB)`;
     ctx.log(
-      `  ${kind}, ${which}: memory idle ${(idleRss / MB).toFixed(0)} MB, peak in the dry run ${(dryRunPeak / MB).toFixed(0)} MB, in the apply ${(applyPeak / MB).toFixed(0)} MB; ` +
-        `list idle median ${spread(idle).median.toFixed(2)} ms; during the apply ${during.length} requests, ` +
-        `median ${spread(during).median.toFixed(2)}, p95 ${quantile(during, 0.95).toFixed(2)}, max ${Math.max(...during).toFixed(1)} ms`,
+      `  ${name}: memory idle ${mb(idleMemory)}, peak in the dry run ${mb(dryRunPeak)}, in the apply ${mb(applyPeak)}; ` +
+        `list idle median ${spread(idle).median.toFixed(2)} ms` +
+        (during.length
+          ? `; during the apply ${during.length} requests, median ${spread(during).median.toFixed(2)}, ` +
+            `p95 ${quantile(during, 0.95).toFixed(2)}, max ${Math.max(...during).toFixed(1)} ms`
+          : ''),
     );
     await app.close();
     return {
       dryRunMs,
       applyMs,
-      idleRss,
-      dryRunPeakRss: dryRunPeak,
-      applyPeakRss: applyPeak,
+      idle: idleMemory,
+      dryRunPeak,
+      applyPeak,
       listIdle: spread(idle),
       listDuring: during,
       applied: applied.json().applied,
@@ -224,21 +253,37 @@ export const catalogueImport: Bench = {
   name: 'import',
   describe: `catalogue import of ${ROWS} tyre rows on ${TYRES} tyres, embedded and PostgreSQL`,
   async run(ctx) {
-    const runs: [Kind, PriceList][] = [
-      ...(ctx.databaseUrl
-        ? ([
-            ['PostgreSQL', 'sweeping'],
-            ['PostgreSQL', 'weekly'],
-          ] as const)
-        : []),
-      ['embedded', 'sweeping'],
-      ['embedded', 'weekly'],
-    ];
+    // The embedded database answers no list request until the apply commits, so its apply is measured
+    // with the one request the harness sends; PostgreSQL's with and without the list requests.
+    // BENCH_IMPORT_ONLY=PostgreSQL (or embedded) measures one database, e.g. to compare its settings.
+    const only = process.env.BENCH_IMPORT_ONLY;
+    const runs: [Kind, PriceList, boolean][] = (
+      [
+        ...(ctx.databaseUrl
+          ? ([
+              ['PostgreSQL', 'sweeping', true],
+              ['PostgreSQL', 'sweeping', false],
+              ['PostgreSQL', 'weekly', true],
+              ['PostgreSQL', 'weekly', false],
+            ] as const)
+          : []),
+        ['embedded', 'sweeping', true],
+        ['embedded', 'weekly', true],
+      ] as [Kind, PriceList, boolean][]
+    ).filter(([kind]) => !only || only === kind);
     const got: [string, Figures][] = [];
-    for (const [kind, which] of runs) got.push([`${kind} ${which}`, await measure(ctx, kind, which)]);
-    const per = (describe: (f: Figures) => string) =>
-      got.map(([name, f]) => `${name} ${describe(f)}`).join('; ') +
-      (ctx.databaseUrl ? '' : '; PostgreSQL skipped (no BENCH_DATABASE_URL)');
+    for (const [kind, which, lists] of runs)
+      got.push([
+        `${kind} ${which}${kind === 'PostgreSQL' ? (lists ? ' (list requests)' : ' (import alone)') : ''}`,
+        await measure(ctx, kind, which, lists),
+      ]);
+    const per = (describe: (f: Figures) => string, only = (_f: Figures) => true) =>
+      got
+        .filter(([, f]) => only(f))
+        .map(([name, f]) => `${name} ${describe(f)}`)
+        .join('; ') + (ctx.databaseUrl ? '' : '; PostgreSQL skipped (no BENCH_DATABASE_URL)');
+    const over = (peak: Memory, idle: Memory) =>
+      `${signedMb(peak.rss - idle.rss)} (heap ${signedMb(peak.heap - idle.heap)})`;
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const rows: Row[] = [
       {
@@ -255,10 +300,10 @@ export const catalogueImport: Bench = {
         against: 'goal ≤ 10 s on PostgreSQL',
       },
       {
-        what: 'server memory over idle (resident, peak; the apply with the list requests beside it)',
+        what: 'server memory over idle (resident and JavaScript heap, peak; with or without the list requests beside the apply)',
         figures: per(
           (f) =>
-            `dry run ${signedMb(f.dryRunPeakRss - f.idleRss)}, apply ${signedMb(f.applyPeakRss - f.idleRss)} (idle ${(f.idleRss / MB).toFixed(0)} MB)`,
+            `dry run ${over(f.dryRunPeak, f.idle)}, apply ${over(f.applyPeak, f.idle)} (idle ${(f.idle.rss / MB).toFixed(0)} MB, heap ${(f.idle.heap / MB).toFixed(0)} MB)`,
         ),
         against: 'goal < 100 MB',
       },
@@ -267,6 +312,7 @@ export const catalogueImport: Bench = {
         figures: per(
           (f) =>
             `median ${(spread(f.listDuring).median / f.listIdle.median).toFixed(2)}×, p95 ${(quantile(f.listDuring, 0.95) / f.listIdle.median).toFixed(2)}×, max ${(Math.max(...f.listDuring) / f.listIdle.median).toFixed(1)}× (${f.listDuring.length} requests; idle median ${f.listIdle.median.toFixed(2)} ms)`,
+          (f) => f.listDuring.length > 0,
         ),
         against: 'goal ≤ 2×',
       },
