@@ -162,7 +162,7 @@ beforeAll(async () => {
   });
   accountId = await createAccount(server.db, 'fuzzed');
   placeId = await createPlace(server.db, {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     bays: 3,
     timeZone: 'Europe/Tallinn',
     hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((dow) => [dow, ['08:00', '18:00']])),

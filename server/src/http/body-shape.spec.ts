@@ -8,7 +8,7 @@ let place: number;
 beforeAll(async () => {
   server = await startTestServer();
   auth = await bearer(await createAccount(server.db, 'shaped'));
-  place = await createPlace(server.db, { kohanimi: 'Tartu' });
+  place = await createPlace(server.db, { name: 'Tartu' });
 });
 afterAll(() => server.close());
 

@@ -48,7 +48,7 @@ beforeAll(async () => {
     },
   });
   place = await createPlace(server.db, {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     bays: 3,
     hours: { ...WEEKDAY_HOURS, 6: ['10:00', '14:00'] },
     timeZone: 'Europe/Tallinn',

@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
+  place = await createPlace(server.db, { name: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
 });
 afterAll(() => server.close());
 

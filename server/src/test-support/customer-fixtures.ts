@@ -20,8 +20,9 @@ export async function createAccount(db: Db, username: string): Promise<number> {
 }
 
 export interface PlaceFixture {
-  kohanimi: string;
-  kestvus?: string;
+  name: string;
+  /** The slot length as an interval, e.g. '00:30:00'; an hour when left out. */
+  slotLength?: string;
   bays?: number;
   timeZone?: string;
   /** Opening hours by weekday (0 Sunday .. 6 Saturday). */
@@ -50,7 +51,7 @@ export const guestBooking = (placeId: number, change: Record<string, unknown> = 
 export async function createPlace(db: Db, place: PlaceFixture): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
     `INSERT INTO places (name, slot_length, time_zone) VALUES ($1, $2::interval, $3) RETURNING id`,
-    [place.kohanimi, place.kestvus ?? '01:00:00', place.timeZone ?? 'UTC'],
+    [place.name, place.slotLength ?? '01:00:00', place.timeZone ?? 'UTC'],
   );
   const id = rows[0]!.id;
   await db.query('INSERT INTO place_bays (place_id, bay) SELECT $1, generate_series(1, $2::int)', [

@@ -15,7 +15,7 @@ let server: TestServer;
 let place: number;
 beforeAll(async () => {
   server = await startTestServer();
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 2, timeZone: 'Europe/Tallinn' });
+  place = await createPlace(server.db, { name: 'Tartu', bays: 2, timeZone: 'Europe/Tallinn' });
   await server.db.exec(`
     INSERT INTO tyres (id, tootja, muster, tyyp, laius, k6rgus, diameeter, li_si, hind, kogus)
     VALUES (1, 'Nokian', 'Hakkapeliitta R5', 'lamell', 205, 55, 16, '91R', 89.50, 100);

@@ -41,8 +41,8 @@ const freeHours = async (placeId: number, date: string) =>
 describe('a 90-minute place', () => {
   it('with one bay: a booking at 10:00 takes the starts at 9:00, 10:00 and 11:00', async () => {
     const place = await createPlace(server.db, {
-      kohanimi: 'Slow',
-      kestvus: '01:30:00',
+      name: 'Slow',
+      slotLength: '01:30:00',
       hours: WEEKDAY_HOURS,
     });
     const date = '2030-06-04';
@@ -60,8 +60,8 @@ describe('a 90-minute place', () => {
 
   it('with two bays: the second bay takes the overlapping start, and a third overlapping one is refused', async () => {
     const place = await createPlace(server.db, {
-      kohanimi: 'Slow two',
-      kestvus: '01:30:00',
+      name: 'Slow two',
+      slotLength: '01:30:00',
       bays: 2,
       hours: WEEKDAY_HOURS,
     });
@@ -90,8 +90,8 @@ describe('a 90-minute place', () => {
 
   it('a booking keeps its own length when the place changes its slot length', async () => {
     const place = await createPlace(server.db, {
-      kohanimi: 'Changing',
-      kestvus: '01:30:00',
+      name: 'Changing',
+      slotLength: '01:30:00',
       hours: WEEKDAY_HOURS,
     });
     const date = '2030-06-05';
@@ -123,8 +123,8 @@ describe('the database keeps a bay from being taken twice in time, whoever write
 
   beforeAll(async () => {
     place = await createPlace(server.db, {
-      kohanimi: 'Guarded',
-      kestvus: '01:30:00',
+      name: 'Guarded',
+      slotLength: '01:30:00',
       bays: 2,
       hours: WEEKDAY_HOURS,
     });
@@ -159,8 +159,8 @@ describe.runIf(onRealPostgres())('parallel bookings of overlapping slots on Post
     '60 posts for the starts 10:00 to 15:00 of a 90-minute place with %i bay(s): no bay is ever taken twice',
     async (bayCount) => {
       const place = await createPlace(server.db, {
-        kohanimi: `Race ${bayCount}`,
-        kestvus: '01:30:00',
+        name: `Race ${bayCount}`,
+        slotLength: '01:30:00',
         bays: bayCount,
         hours: WEEKDAY_HOURS,
       });

@@ -24,8 +24,8 @@ beforeAll(async () => {
     limits: { ...DEFAULT_LIMITS, guestBookingsPerAddressPerDay: 1000, guestBookingsPerPlatePerDay: 1000 },
   });
   places = [];
-  for (const kohanimi of ['Tartu', 'Tallinn', 'Pärnu', 'Narva', 'Viljandi'])
-    places.push(await createPlace(server.db, { kohanimi, bays: 20, hours: WEEKDAY_HOURS }));
+  for (const name of ['Tartu', 'Tallinn', 'Pärnu', 'Narva', 'Viljandi'])
+    places.push(await createPlace(server.db, { name, bays: 20, hours: WEEKDAY_HOURS }));
 });
 afterAll(async () => {
   await server.close();

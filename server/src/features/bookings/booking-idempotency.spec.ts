@@ -32,7 +32,7 @@ beforeAll(async () => {
       bookingsPerPlatePerDay: 1000,
     },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
+  place = await createPlace(server.db, { name: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
 });
@@ -118,7 +118,7 @@ describe.runIf(onRealPostgres())('parallel posts of one key on PostgreSQL', () =
     ['a logged-in customer', 'alice'],
   ] as const)('20 at once from %s: exactly one booking, the same answer to all', async (_c, who) => {
     const racePlace = await createPlace(server.db, {
-      kohanimi: `Key race ${who}`,
+      name: `Key race ${who}`,
       bays: 3,
       hours: WEEKDAY_HOURS,
     });

@@ -25,7 +25,7 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: { ...DEFAULT_LIMITS, openBookingsPerAccount: 1000, bookingsPerPlatePerDay: 1000 },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
+  place = await createPlace(server.db, { name: 'Tartu', bays: 20, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
 });
 afterAll(async () => {
@@ -83,7 +83,7 @@ describe('guest booking limits', () => {
   });
 
   it('count every attempt, refused ones too, so that a plate clash is probed no more often; a repeated key counts nothing', async () => {
-    const full = await createPlace(server.db, { kohanimi: 'Full', bays: 1, hours: WEEKDAY_HOURS });
+    const full = await createPlace(server.db, { name: 'Full', bays: 1, hours: WEEKDAY_HOURS });
     const taken = { placeId: full, time: '10:00' };
     expect((await from('10.0.2.9', guest('OTHER1', taken))).statusCode).toBe(200);
     const key = randomUUID();
@@ -96,7 +96,7 @@ describe('guest booking limits', () => {
   });
 
   it('answer a guest the probe of a booked plate as a taken slot, and refuse probes past the limit before looking', async () => {
-    const two = await createPlace(server.db, { kohanimi: 'Two', bays: 2, hours: WEEKDAY_HOURS });
+    const two = await createPlace(server.db, { name: 'Two', bays: 2, hours: WEEKDAY_HOURS });
     const at = { placeId: two, time: '11:00' };
     expect((await from('10.0.4.1', guest('PROBED', at), await bearer(alice))).statusCode).toBe(200);
     const probe = (address: string) => from(address, guest('PROBED', at));

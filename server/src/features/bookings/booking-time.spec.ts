@@ -26,11 +26,11 @@ beforeAll(async () => {
   vi.setSystemTime(START);
   server = await startTestServer();
   tallinn = await createPlace(server.db, {
-    kohanimi: 'Tallinn',
+    name: 'Tallinn',
     timeZone: 'Europe/Tallinn',
     hours: EVERY_DAY,
   });
-  utc = await createPlace(server.db, { kohanimi: 'Greenwich', timeZone: 'UTC', hours: EVERY_DAY });
+  utc = await createPlace(server.db, { name: 'Greenwich', timeZone: 'UTC', hours: EVERY_DAY });
   alice = await createAccount(server.db, 'alice');
 });
 // A test that moves the clock leaves it moved; the next one starts from the same moment, pass or fail.

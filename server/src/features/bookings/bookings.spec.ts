@@ -33,7 +33,7 @@ beforeAll(async () => {
       bookingsPerPlatePerDay: 1000,
     },
   });
-  place = await createPlace(server.db, { kohanimi: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
+  place = await createPlace(server.db, { name: 'Tartu', bays: 1, hours: WEEKDAY_HOURS });
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
 });
@@ -107,7 +107,7 @@ describe('booking a slot', () => {
   });
 
   it('answers the same plate in the same slot, however it is written, 409: plate_booked to a customer, slot_taken to a guest', async () => {
-    const place2 = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: WEEKDAY_HOURS });
+    const place2 = await createPlace(server.db, { name: 'Two bays', bays: 2, hours: WEEKDAY_HOURS });
     const first = await postJson(server.app, 'book', booking({ placeId: place2, plateNr: '777 abc' }));
     expect(first.statusCode).toBe(200);
     const before = await tableRows(server.db, 'bookings');
@@ -296,7 +296,7 @@ describe.runIf(onRealPostgres())('parallel bookings on PostgreSQL', () => {
     [1, '2030-06-25'],
     [3, '2030-06-26'],
   ])('50 requests for one slot of a place with %i bay(s): that many succeed', async (bays, date) => {
-    const racePlace = await createPlace(server.db, { kohanimi: `Race ${bays}`, bays, hours: WEEKDAY_HOURS });
+    const racePlace = await createPlace(server.db, { name: `Race ${bays}`, bays, hours: WEEKDAY_HOURS });
     const results = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         postJson(

@@ -241,7 +241,7 @@ async function call(endpoint: Endpoint, caller: Caller): Promise<LightMyRequestR
 beforeAll(async () => {
   server = await startTestServer();
   placeId = await createPlace(server.db, {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     bays: 3,
     hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [d, ['08:00', '18:00']])),
   });

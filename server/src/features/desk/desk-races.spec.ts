@@ -24,7 +24,7 @@ beforeAll(async () => {
   pair = await twoServers(db);
   servers = pair.servers;
   placeId = await createPlace(db, {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     bays: 1,
     hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [d, ['00:00', '23:59']])),
   });

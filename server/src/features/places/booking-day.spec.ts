@@ -17,9 +17,9 @@ beforeAll(async () => {
     number,
     [string, string]
   >;
-  shop = await createPlace(server.db, { kohanimi: 'Shop', bays: 1, hours: weekdays });
+  shop = await createPlace(server.db, { name: 'Shop', bays: 1, hours: weekdays });
   // Open on Mondays until noon only, so nothing of today is far enough ahead.
-  early = await createPlace(server.db, { kohanimi: 'Early', hours: { 1: ['08:00', '12:00'] } });
+  early = await createPlace(server.db, { name: 'Early', hours: { 1: ['08:00', '12:00'] } });
   // Wednesday 5 June: every hour booked. Thursday 6 to Friday 7 June: closed for stock-taking.
   await server.db.query(
     `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr)

@@ -19,15 +19,15 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   server = await startTestServer();
-  hourly = await createPlace(server.db, { kohanimi: 'Hourly', bays: 1, hours: WEEK('08:00', '18:00') });
+  hourly = await createPlace(server.db, { name: 'Hourly', bays: 1, hours: WEEK('08:00', '18:00') });
   halfHourly = await createPlace(server.db, {
-    kohanimi: 'Half-hourly',
-    kestvus: '00:30:00',
+    name: 'Half-hourly',
+    slotLength: '00:30:00',
     timeZone: 'Europe/Tallinn',
     hours: { ...WEEK('09:15', '17:30'), 1: ['09:15', '19:30'], 6: ['10:00', '12:00'] },
   });
-  twoBays = await createPlace(server.db, { kohanimi: 'Two bays', bays: 2, hours: { 2: ['10:00', '13:00'] } });
-  night = await createPlace(server.db, { kohanimi: 'Night', hours: { 2: ['00:00', '03:00'] } });
+  twoBays = await createPlace(server.db, { name: 'Two bays', bays: 2, hours: { 2: ['10:00', '13:00'] } });
+  night = await createPlace(server.db, { name: 'Night', hours: { 2: ['00:00', '03:00'] } });
   const book = (place: number, date: string, hour: number, bay: number) =>
     server.db.query(
       `INSERT INTO bookings (place_id, bay, booking_date, start_time, plate_nr) VALUES ($1, $4, $2, make_time($3, 0, 0), 'X1')`,
@@ -79,7 +79,7 @@ describe('the opening hours of the places', () => {
   });
 
   it('are an empty list for a place without any', async () => {
-    const none = await createPlace(server.db, { kohanimi: 'No hours' });
+    const none = await createPlace(server.db, { name: 'No hours' });
     const res = await getJson(server.app, 'places');
     expect(res.json().find((place: { id: number }) => place.id === none).hours).toEqual([]);
     await server.db.query('DELETE FROM places WHERE id = $1', [none]);

@@ -11,7 +11,7 @@ beforeAll(async () => {
   server = await startTestServer();
   alice = await createAccount(server.db, 'alice');
   bob = await createAccount(server.db, 'bob');
-  const tallinn = await createPlace(server.db, { kohanimi: 'Tallinn' });
+  const tallinn = await createPlace(server.db, { name: 'Tallinn' });
   const store = async (plate: string, account: number | null, amount: number, description: string) =>
     (
       await server.db.query<{ id: number }>(

@@ -30,7 +30,7 @@ async function entryAt(at: string, action: string): Promise<void> {
 beforeAll(async () => {
   server = await startTestServer();
   // The shop's days are those of its first place's clock.
-  await createPlace(server.db, { kohanimi: 'Tartu', timeZone: 'Europe/Tallinn' });
+  await createPlace(server.db, { name: 'Tartu', timeZone: 'Europe/Tallinn' });
   tiina = await createStaff(server.db, 'tiina', 'manager');
   mart = await createStaff(server.db, 'mart', 'desk');
   manager = await signIn(server.app, 'tiina');

@@ -19,7 +19,7 @@ let accountId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  placeId = await createPlace(server.db, { kohanimi: 'Tartu', bays: 2, hours: EVERY_DAY });
+  placeId = await createPlace(server.db, { name: 'Tartu', bays: 2, hours: EVERY_DAY });
   accountId = await createAccount(server.db, 'mari');
   await createStaff(server.db, 'mart', 'desk');
   session = await signIn(server.app, 'mart');
@@ -72,7 +72,7 @@ describe('the day board', () => {
     const staffId = (await server.db.query<{ id: number }>("SELECT id FROM staff WHERE name = 'mart'"))
       .rows[0]!.id;
     // Two sets stored for the plate at this place (the first one is shown), one elsewhere.
-    const elsewhere = await createPlace(server.db, { kohanimi: 'Elsewhere', hours: EVERY_DAY });
+    const elsewhere = await createPlace(server.db, { name: 'Elsewhere', hours: EVERY_DAY });
     await server.db.query(
       `INSERT INTO stored_tyres (plate_key, place_id, amount, shelf, season, checked_in_by)
        VALUES ('123ABC', $1, 4, 'B-07', 'winter', $2), ('123ABC', $1, 4, 'B-09', 'summer', $2),
@@ -166,7 +166,7 @@ describe('the day board', () => {
       [placeId, DAY],
     );
     const onlyMonday = await createPlace(server.db, {
-      kohanimi: 'Mondays',
+      name: 'Mondays',
       hours: { 1: ['09:00', '17:00'] },
     });
     try {

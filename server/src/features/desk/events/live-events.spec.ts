@@ -78,7 +78,7 @@ beforeAll(async () => {
   customerServer = await buildApp({ config: testConfig(), db: secondDb });
   await customerServer.ready();
   base = await boardServer.listen({ port: 0, host: '127.0.0.1' });
-  placeId = await createPlace(db, { kohanimi: 'Tartu', bays: 2, hours: EVERY_DAY });
+  placeId = await createPlace(db, { name: 'Tartu', bays: 2, hours: EVERY_DAY });
   await createStaff(db, 'mart', 'desk');
 });
 afterAll(async () => {

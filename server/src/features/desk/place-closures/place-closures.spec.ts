@@ -38,7 +38,7 @@ let onSecond: number;
 beforeAll(async () => {
   server = await startTestServer();
   placeId = await createPlace(server.db, {
-    kohanimi: 'Tartu',
+    name: 'Tartu',
     timeZone: 'Europe/Tallinn',
     bays: 2,
     hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [d, ['08:00', '18:00']])),

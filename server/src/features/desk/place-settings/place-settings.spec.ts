@@ -50,7 +50,7 @@ let onBay3: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  placeId = await createPlace(server.db, { kohanimi: 'Tartu', timeZone: 'Europe/Tallinn', bays: 3 });
+  placeId = await createPlace(server.db, { name: 'Tartu', timeZone: 'Europe/Tallinn', bays: 3 });
   const { rows } = await server.db.query<{ today: string }>(
     "SELECT to_char((now() AT TIME ZONE 'Europe/Tallinn')::date, 'YYYY-MM-DD') AS today",
   );

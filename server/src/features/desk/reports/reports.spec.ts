@@ -34,9 +34,9 @@ async function clockOf(zone: string, shift: string): Promise<{ day: string; time
 beforeAll(async () => {
   server = await startTestServer();
   // The first place sets the shop's clock for the weekly orders.
-  tartu = await createPlace(server.db, { kohanimi: 'Tartu', timeZone: 'Europe/Tallinn', bays: 2 });
-  east = await createPlace(server.db, { kohanimi: 'Kiritimati', timeZone: 'Pacific/Kiritimati' });
-  west = await createPlace(server.db, { kohanimi: 'Pago Pago', timeZone: 'Pacific/Pago_Pago' });
+  tartu = await createPlace(server.db, { name: 'Tartu', timeZone: 'Europe/Tallinn', bays: 2 });
+  east = await createPlace(server.db, { name: 'Kiritimati', timeZone: 'Pacific/Kiritimati' });
+  west = await createPlace(server.db, { name: 'Pago Pago', timeZone: 'Pacific/Pago_Pago' });
   await createStaff(server.db, 'tiina', 'manager');
   manager = await signIn(server.app, 'tiina');
 

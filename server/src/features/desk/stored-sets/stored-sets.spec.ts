@@ -27,8 +27,8 @@ const winterSet = (change: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   server = await startTestServer();
-  placeId = await createPlace(server.db, { kohanimi: 'Tartu', bays: 2 });
-  otherPlace = await createPlace(server.db, { kohanimi: 'Tallinn', bays: 1 });
+  placeId = await createPlace(server.db, { name: 'Tartu', bays: 2 });
+  otherPlace = await createPlace(server.db, { name: 'Tallinn', bays: 1 });
   accountId = await createAccount(server.db, 'mari');
   await server.db.query(
     "INSERT INTO user_cars (account_id, licence_plate, plate_key) VALUES ($1, '123 ABC', '123ABC')",
