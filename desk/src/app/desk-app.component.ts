@@ -46,9 +46,9 @@ export class DeskAppComponent {
     { path: '/items', labelKey: 'desk_nav_stock', managers: true },
     { path: '/import', labelKey: 'desk_nav_import', managers: true },
   ];
-  protected readonly tabs = computed(() =>
-    this.allTabs.filter((tab) => !tab.managers || this.session.staff()?.role === 'manager'),
-  );
+  protected readonly counterTabs = this.allTabs.filter((tab) => !tab.managers);
+  protected readonly managerTabs = this.allTabs.filter((tab) => tab.managers);
+  protected readonly isManager = computed(() => this.session.staff()?.role === 'manager');
 
   constructor() {
     this.dates.setLocale(this.localeOf(this.language.current()));
