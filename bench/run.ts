@@ -12,7 +12,7 @@ import { plans } from './plans.js';
 import { scroll } from './scroll.js';
 import { size } from './size.js';
 import { start } from './start.js';
-import { trace } from './trace.js';
+import { trace, traceTyres } from './trace.js';
 import { buildApp, buildShell } from './support/build.js';
 import { printTable, Skip, type Bench, type BenchContext, type Row } from './support/report.js';
 import { useScratch } from './support/server.js';
@@ -29,9 +29,10 @@ const BENCHES: Bench[] = [
   start,
   plans,
   trace,
+  traceTyres,
 ];
-/** Run only when named: query plans rather than table rows, and a trace whose log is the point. */
-const ON_REQUEST = new Set(['plans', 'trace']);
+/** Run only when named: query plans rather than table rows, and traces whose log is the point. */
+const ON_REQUEST = new Set(['plans', 'trace', 'trace-tyres']);
 
 const names = process.argv.slice(2);
 if (names.includes('--help') || names.includes('-h')) {

@@ -1,4 +1,4 @@
-// The start screen's first visit in Chromium with the CPU 4× slower (Pixel 7 viewport, no network
+// The start screen's (and, as `trace-tyres`, the tyre list's) first visit in Chromium with the CPU 4× slower (Pixel 7 viewport, no network
 // slowdown, so that only the page's own work is timed): every main-thread task over 50 ms in the
 // browser's trace, with what ran in it (a script evaluated, a callback, an animation frame, style and
 // layout), until the app has drawn its first screen and the page has been quiet for 3 s.
@@ -150,54 +150,80 @@ export function longTasks(events: TraceEvent[]): { tasks: LongTask[]; blockingAf
   return { tasks, blockingAfterPaint };
 }
 
-export const trace: Bench = {
-  name: 'trace',
-  describe: `start screen's main-thread tasks over ${LONG_TASK_MS} ms in a Chromium trace, ${CPU_SLOWDOWN}× CPU, ${RUNS} first visits`,
-  async run(ctx) {
-    const app = await ctx.appBuild();
-    const server = await startServer({ dataDir: mkdtempSync(join(ctx.tmp, 'trace-')), appDir: app });
-    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    const browser = await chromium.launch({ executablePath: ctx.chromium, args });
-    const counts: number[] = [];
-    const blocking: number[] = [];
-    const longest: number[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
-        try {
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-          await browser.startTracing(page, { categories: CATEGORIES.split(',') });
-          await page.goto(`${server.url}/`);
-          await page.locator('app-booking ion-button.book').waitFor({ timeout: 60_000 });
-          await page.waitForTimeout(3000);
-          const buffer = await browser.stopTracing();
-          const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-          const found = longTasks(events);
-          counts.push(found.tasks.length);
-          blocking.push(found.blockingAfterPaint);
-          longest.push(Math.max(0, ...found.tasks.map((t) => t.ms)));
-          ctx.log(`  run ${i + 1}: ${found.tasks.length} tasks over ${LONG_TASK_MS} ms`);
-          for (const t of found.tasks)
-            ctx.log(`    at ${t.at.toFixed(0)} ms, ${t.ms.toFixed(0)} ms: ${t.what}`);
-        } finally {
-          await context.close();
-        }
+/** A screen traced on its first visit: its address and the element that stands once it has drawn. */
+interface Screen {
+  bench: string;
+  title: string;
+  path: string;
+  ready: string;
+}
+
+function traceOf(screen: Screen): Bench {
+  return {
+    name: screen.bench,
+    describe: `${screen.title}'s main-thread tasks over ${LONG_TASK_MS} ms in a Chromium trace, ${CPU_SLOWDOWN}× CPU, ${RUNS} first visits`,
+    run: (ctx) => runTrace(ctx, screen),
+  };
+}
+
+async function runTrace(ctx: Parameters<Bench['run']>[0], screen: Screen) {
+  const app = await ctx.appBuild();
+  const server = await startServer({ dataDir: mkdtempSync(join(ctx.tmp, 'trace-')), appDir: app });
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const browser = await chromium.launch({ executablePath: ctx.chromium, args });
+  const counts: number[] = [];
+  const blocking: number[] = [];
+  const longest: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await browser.startTracing(page, { categories: CATEGORIES.split(',') });
+        await page.goto(`${server.url}${screen.path}`);
+        await page.locator(screen.ready).first().waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(3000);
+        const buffer = await browser.stopTracing();
+        const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+        const found = longTasks(events);
+        counts.push(found.tasks.length);
+        blocking.push(found.blockingAfterPaint);
+        longest.push(Math.max(0, ...found.tasks.map((t) => t.ms)));
+        ctx.log(`  run ${i + 1}: ${found.tasks.length} tasks over ${LONG_TASK_MS} ms`);
+        for (const t of found.tasks)
+          ctx.log(`    at ${t.at.toFixed(0)} ms, ${t.ms.toFixed(0)} ms: ${t.what}`);
+      } finally {
+        await context.close();
       }
-    } finally {
-      await browser.close();
-      await server.stop();
     }
-    const n = spread(counts);
-    const b = spread(blocking);
-    const l = spread(longest);
-    return [
-      {
-        what: `start screen tasks over ${LONG_TASK_MS} ms (Chromium trace, ${CPU_SLOWDOWN}× CPU, min/median)`,
-        figures: `${n.min}/${n.median} per load, longest ${l.min.toFixed(0)}/${l.median.toFixed(0)} ms, blocking after the first paint ${b.min.toFixed(0)}/${b.median.toFixed(0)} ms`,
-        against: 'each named in the log above; goal none',
-      },
-    ];
-  },
-};
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const n = spread(counts);
+  const b = spread(blocking);
+  const l = spread(longest);
+  return [
+    {
+      what: `${screen.title} tasks over ${LONG_TASK_MS} ms (Chromium trace, ${CPU_SLOWDOWN}× CPU, min/median)`,
+      figures: `${n.min}/${n.median} per load, longest ${l.min.toFixed(0)}/${l.median.toFixed(0)} ms, blocking after the first paint ${b.min.toFixed(0)}/${b.median.toFixed(0)} ms`,
+      against: 'each named in the log above; goal none',
+    },
+  ];
+}
+
+export const trace = traceOf({
+  bench: 'trace',
+  title: 'start screen',
+  path: '/',
+  ready: 'app-booking ion-button.book',
+});
+
+export const traceTyres = traceOf({
+  bench: 'trace-tyres',
+  title: 'tyre list',
+  path: '/tabs/tyre',
+  ready: 'app-tyre ion-card',
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
@@ -9,6 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../app/shared/header/header.component';
+import { yieldToMain } from '../../platform/yield-to-main';
 import { BookingConfirmationComponent } from './booking-confirmation.component';
 import { BookingContactComponent } from './booking-contact.component';
 import { BookingSlotComponent } from './booking-slot.component';
@@ -50,7 +51,19 @@ export class BookingPage {
   readonly steps = inject(FormSteps);
   private readonly router = inject(Router);
 
+  /**
+   * The page's content is created a task after its header: the router makes the tabs and this page in
+   * one task, and the header is what the first frame needs (the form inside draws nothing before the
+   * places have come). The app counts as busy until then.
+   */
+  readonly contentShown = signal(false);
+
   constructor() {
+    const done = inject(PendingTasks).add();
+    void yieldToMain().then(() => {
+      this.contentShown.set(true);
+      done();
+    });
     this.followVisibility();
   }
 

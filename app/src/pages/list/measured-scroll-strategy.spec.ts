@@ -115,4 +115,63 @@ describe('MeasuredScrollStrategy', () => {
     settle();
     expect(viewport.total).toBe(20 * 300);
   });
+
+  it('with steps given, renders the rows of a fresh list on screen first and the spare ones a step at a time', () => {
+    const viewport = new FakeViewport(() => 100);
+    const steps: (() => void)[] = [];
+    const strategy = new MeasuredScrollStrategy(200, 2, (step) => steps.push(step));
+    const settle = () => {
+      viewport.render();
+      strategy.onContentRendered();
+      viewport.render();
+      strategy.onContentRendered();
+    };
+    const runSteps = () => {
+      while (steps.length > 0) {
+        steps.shift()!();
+        settle();
+      }
+    };
+    viewport.length = 1000;
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    settle();
+    // 600 px of 100 px rows: only the 6 on screen, one step asked for and none run yet.
+    expect(viewport.range).toEqual({ start: 0, end: 6 });
+    expect(steps).toHaveLength(1);
+    steps.shift()!();
+    settle();
+    // One spare row on each side, both below at the top; then the second and last step.
+    expect(viewport.range).toEqual({ start: 0, end: 8 });
+    runSteps();
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
+    // The list started over: its first rows come alone again.
+    viewport.length = 0;
+    strategy.onDataLengthChanged();
+    viewport.length = 30;
+    strategy.onDataLengthChanged();
+    settle();
+    expect(viewport.range).toEqual({ start: 0, end: 6 });
+    runSteps();
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
+  });
+
+  it('takes no step once detached, and starts again with the rows on screen when attached anew', () => {
+    const viewport = new FakeViewport(() => 100);
+    const steps: (() => void)[] = [];
+    const strategy = new MeasuredScrollStrategy(200, 2, (step) => steps.push(step));
+    viewport.length = 100;
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    viewport.render();
+    strategy.onContentRendered();
+    const before = viewport.range;
+    strategy.detach();
+    steps.shift()!();
+    expect(viewport.range).toBe(before);
+    const next = new FakeViewport(() => 100);
+    next.length = 100;
+    strategy.attach(next as unknown as CdkVirtualScrollViewport);
+    next.render();
+    strategy.onContentRendered();
+    expect(next.range).toEqual({ start: 0, end: 6 });
+  });
 });

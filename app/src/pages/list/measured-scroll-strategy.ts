@@ -20,18 +20,29 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private sizes: number[] = [];
   private measuredSum = 0;
   private measuredCount = 0;
+  /** Rows beyond each edge rendered now: with `later`, they grow to `buffer` one a step. */
+  private spare: number;
+  private growing = false;
 
   /**
    * @param estimate height assumed for a row before any row has been measured, in pixels
    * @param buffer how many rows beyond each edge of the viewport stay rendered
+   * @param later where given, a list's first rows are only those on screen, and the rows beyond come
+   *   one more on each side per call of `later`'s callback, so that drawing a fresh list is several
+   *   short tasks rather than one long one (the rows off screen are not needed for the first frame)
    */
   constructor(
     private readonly estimate: number,
     private readonly buffer: number,
-  ) {}
+    private readonly later?: (step: () => void) => void,
+  ) {
+    this.spare = later ? 0 : buffer;
+  }
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    // A list drawn anew (after a search, the viewport is made again) starts with its rows on screen.
+    if (this.later) this.spare = 0;
     if (typeof ResizeObserver !== 'undefined') {
       // Pictures that arrive late, a new language or a turned phone change row heights after rendering.
       this.resizes = new ResizeObserver(() => this.onContentRendered());
@@ -60,12 +71,14 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.sizes = [];
       this.measuredSum = 0;
       this.measuredCount = 0;
+      if (this.later) this.spare = 0;
     }
     this.update();
   }
 
   onContentRendered(): void {
     if (this.measure()) this.update();
+    this.growSpare();
   }
 
   onRenderedOffsetChanged(): void {
@@ -74,6 +87,18 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  /** One more row beyond each edge, a step after the rows asked for so far have been rendered. */
+  private growSpare(): void {
+    if (!this.later || this.growing || this.spare >= this.buffer || !this.viewport) return;
+    this.growing = true;
+    this.later(() => {
+      this.growing = false;
+      if (!this.viewport) return;
+      this.spare += 1;
+      this.update();
+    });
   }
 
   /** Height that an unmeasured row counts with. */
@@ -157,8 +182,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       total += size;
     }
     if (first < 0) first = Math.max(0, length - 1);
-    let start = first - this.buffer;
-    let end = Math.max(afterLast, first + 1) + this.buffer;
+    let start = first - this.spare;
+    let end = Math.max(afterLast, first + 1) + this.spare;
     if (start < 0) end -= start;
     if (end > length) start -= end - length;
     start = Math.max(0, start);

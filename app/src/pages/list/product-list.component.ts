@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, TemplateRef, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, TemplateRef, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -23,6 +23,19 @@ import { ProductRowComponent, RowContext } from './product-row.component';
 
 export type { RowContext } from './product-row.component';
 
+/**
+ * The next step once the browser has drawn a frame, as a task of its own: Ionic draws the cards just
+ * rendered in that frame, and the next cards are created after it. A page in the background draws no
+ * frames; there the step comes 100 ms later.
+ */
+function afterNextFrame(step: () => void): void {
+  const fallback = setTimeout(step, 100);
+  requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    setTimeout(step);
+  });
+}
+
 /** Height of a card before any has been measured, and how many cards stay rendered beyond the screen. */
 const ROW_ESTIMATE_PX = 480;
 const BUFFER_ROWS = 3;
@@ -40,7 +53,21 @@ const BUFFER_ROWS = 3;
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new MeasuredScrollStrategy(ROW_ESTIMATE_PX, BUFFER_ROWS),
+      useFactory: () => {
+        // The app counts as busy until the spare rows stand, so that whatever waits for a stable app
+        // sees the list as it stays.
+        const pending = inject(PendingTasks);
+        return new MeasuredScrollStrategy(ROW_ESTIMATE_PX, BUFFER_ROWS, (step) => {
+          const done = pending.add();
+          afterNextFrame(() => {
+            try {
+              step();
+            } finally {
+              done();
+            }
+          });
+        });
+      },
     },
   ],
   imports: [
