@@ -17,22 +17,19 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { failureKey, isConflict } from '../../api/api-failure';
 import { BoardEventsService, BoardStream, LiveState } from '../../api/board-events';
 import { BookingsClient } from '../../api/bookings.client';
 import { BoardBooking, BookingMove, DayBoard, DeskBooking } from '../../api/desk-types';
-import { dayAsDate, isoDay } from '../../shared/dates';
+import { placeAndDay } from '../../shared/place-and-day';
 import { loadPlaces } from '../../shared/places-state';
 import { layOut } from './board-layout';
 import { BookingCardComponent, CardAction } from './booking-card.component';
 import { CancelDialogComponent } from './cancel-dialog.component';
 import { MoveDialogComponent, MoveDialogData } from './move-dialog.component';
 import { WalkInDialogComponent } from './walk-in-dialog.component';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The day board: one place's bookings of one day, bays as columns and time running down, kept current by
@@ -61,25 +58,19 @@ export class BoardPage {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
 
   /** `?place=` and `?date=` of the address. */
   readonly place = input<string>();
   readonly date = input<string>();
 
   protected readonly places = loadPlaces();
-  protected readonly currentPlace = computed(() => {
-    const list = this.places.list();
-    return list.find((p) => String(p.id) === this.place()) ?? list[0] ?? null;
+  private readonly shown = placeAndDay(this.place, this.date, this.places, {
+    daysAhead: 0,
+    newPlaceTakesItsToday: true,
   });
-  protected readonly day = computed(() => {
-    const date = this.date();
-    return date && DAY.test(date) ? date : (this.currentPlace()?.today ?? null);
-  });
-  protected readonly dayAsDate = computed(() => {
-    const day = this.day();
-    return day ? dayAsDate(day) : null;
-  });
+  protected readonly currentPlace = this.shown.currentPlace;
+  protected readonly day = this.shown.day;
+  protected readonly dayAsDate = this.shown.dayAsDate;
 
   protected readonly board = signal<DayBoard | null>(null);
   protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
@@ -113,12 +104,11 @@ export class BoardPage {
   }
 
   protected pickPlace(id: number): void {
-    void this.router.navigate([], { queryParams: { place: id, date: null }, queryParamsHandling: 'merge' });
+    this.shown.pickPlace(id);
   }
 
   protected pickDay(date: Date | null): void {
-    if (date)
-      void this.router.navigate([], { queryParams: { date: isoDay(date) }, queryParamsHandling: 'merge' });
+    this.shown.pickDay(date);
   }
 
   protected retry(): void {

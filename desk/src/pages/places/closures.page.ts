@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
@@ -54,7 +54,9 @@ export class ClosuresPage {
   private readonly translate = inject(TranslateService);
   protected readonly places = loadPlaces();
 
-  protected readonly placeId = signal<number | null>(null);
+  private readonly chosenPlaceId = signal<number | null>(null);
+  /** The place chosen, else the first of the shop's places. */
+  protected readonly placeId = computed(() => this.chosenPlaceId() ?? this.places.list()[0]?.id ?? null);
   protected readonly list = signal<Closure[]>([]);
   protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
   protected readonly pending = signal<Pending | null>(null);
@@ -67,10 +69,6 @@ export class ClosuresPage {
 
   constructor() {
     effect(() => {
-      const first = this.places.list()[0];
-      if (first && this.placeId() === null) this.placeId.set(first.id);
-    });
-    effect(() => {
       const id = this.placeId();
       if (id !== null) void this.load(id);
     });
@@ -78,7 +76,7 @@ export class ClosuresPage {
 
   protected choosePlace(id: number): void {
     this.pending.set(null);
-    this.placeId.set(id);
+    this.chosenPlaceId.set(id);
   }
 
   protected async load(placeId = this.placeId()): Promise<void> {

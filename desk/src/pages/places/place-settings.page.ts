@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -60,7 +60,9 @@ export class PlaceSettingsPage {
   private readonly translate = inject(TranslateService);
   protected readonly places = loadPlaces();
 
-  protected readonly placeId = signal<number | null>(null);
+  private readonly chosenPlaceId = signal<number | null>(null);
+  /** The place chosen, else the first of the shop's places. */
+  protected readonly placeId = computed(() => this.chosenPlaceId() ?? this.places.list()[0]?.id ?? null);
   protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
   protected readonly place = signal<PlaceSettings | null>(null);
   protected readonly stranded = signal<SettingsStranded[] | null>(null);
@@ -77,17 +79,13 @@ export class PlaceSettingsPage {
 
   constructor() {
     effect(() => {
-      const first = this.places.list()[0];
-      if (first && this.placeId() === null) this.placeId.set(first.id);
-    });
-    effect(() => {
       const id = this.placeId();
       if (id !== null) void this.load(id);
     });
   }
 
   protected choosePlace(id: number): void {
-    this.placeId.set(id);
+    this.chosenPlaceId.set(id);
   }
 
   protected async load(placeId = this.placeId()): Promise<void> {

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
@@ -16,15 +7,12 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { PullList } from '../../api/desk-types';
 import { StoredSetsClient } from '../../api/stored-sets.client';
-import { addDays, dayAsDate, isoDay } from '../../shared/dates';
+import { placeAndDay } from '../../shared/place-and-day';
 import { loadPlaces } from '../../shared/places-state';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The stored sets to fetch from the shelves for a day's bookings at a place (tomorrow unless chosen), to print. */
 @Component({
@@ -46,25 +34,18 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 })
 export class PullListPage {
   private readonly sets = inject(StoredSetsClient);
-  private readonly router = inject(Router);
   protected readonly places = loadPlaces();
 
   readonly place = input<string>();
   readonly date = input<string>();
 
-  protected readonly currentPlace = computed(() => {
-    const list = this.places.list();
-    return list.find((p) => String(p.id) === this.place()) ?? list[0] ?? null;
+  private readonly shown = placeAndDay(this.place, this.date, this.places, {
+    daysAhead: 1,
+    newPlaceTakesItsToday: false,
   });
-  protected readonly day = computed(() => {
-    const date = this.date();
-    const today = this.currentPlace()?.today;
-    return date && DAY.test(date) ? date : today ? addDays(today, 1) : null;
-  });
-  protected readonly dayAsDate = computed(() => {
-    const day = this.day();
-    return day ? dayAsDate(day) : null;
-  });
+  protected readonly currentPlace = this.shown.currentPlace;
+  protected readonly day = this.shown.day;
+  protected readonly dayAsDate = this.shown.dayAsDate;
   protected readonly list = signal<PullList | null>(null);
   protected readonly state = signal<'loading' | 'ready' | 'error'>('loading');
   protected readonly columns = ['shelf', 'plateNr', 'set', 'time', 'customer'];
@@ -79,12 +60,11 @@ export class PullListPage {
   }
 
   protected pickPlace(id: number): void {
-    void this.router.navigate([], { queryParams: { place: id }, queryParamsHandling: 'merge' });
+    this.shown.pickPlace(id);
   }
 
   protected pickDay(date: Date | null): void {
-    if (date)
-      void this.router.navigate([], { queryParams: { date: isoDay(date) }, queryParamsHandling: 'merge' });
+    this.shown.pickDay(date);
   }
 
   protected print(): void {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { IdText } from '../../http/schemas.js';
+import { Id, IdText, Lines } from '../../http/schemas.js';
 
 /** Schema pieces the desk's resources share. */
 
@@ -18,3 +18,16 @@ export const Moment = Type.String();
 /** SQL for a timestamptz column as ISO 8601 in UTC, as JSON would give a Date. */
 export const isoMoment = (column: string) =>
   `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+/**
+ * What becomes of the bookings a change of a place would strand: the ids the manager was shown, and
+ * whether they stay as exceptions or are cancelled with a reason the customer sees.
+ */
+export const StrandedDecision = Type.Object(
+  {
+    bookingIds: Type.Array(Id, { maxItems: 10000 }),
+    decision: Type.Union([Type.Literal('keep'), Type.Literal('cancel')]),
+    reason: Type.Optional(Lines(500)),
+  },
+  { additionalProperties: false },
+);

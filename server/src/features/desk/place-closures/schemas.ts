@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DayText, Id, IdText, Line, Lines } from '../../../http/schemas.js';
+import { DayText, IdText, Line } from '../../../http/schemas.js';
+import { StrandedDecision } from '../shared-schemas.js';
 
 export const Closure = Type.Object({
   id: Type.Integer(),
@@ -36,16 +37,7 @@ export const ClosureBody = Type.Object(
      * What becomes of the bookings on those days: the ids the manager was shown, and whether they stay
      * as exceptions or are cancelled with a reason the customer sees.
      */
-    stranded: Type.Optional(
-      Type.Object(
-        {
-          bookingIds: Type.Array(Id, { maxItems: 10000 }),
-          decision: Type.Union([Type.Literal('keep'), Type.Literal('cancel')]),
-          reason: Type.Optional(Lines(500)),
-        },
-        { additionalProperties: false },
-      ),
-    ),
+    stranded: Type.Optional(StrandedDecision),
   },
   { additionalProperties: false },
 );

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Id, Line, Lines } from '../../../http/schemas.js';
-import { ClockTime, Version } from '../shared-schemas.js';
+import { Line } from '../../../http/schemas.js';
+import { ClockTime, StrandedDecision, Version } from '../shared-schemas.js';
 
 /** One weekday's hours, or null for a day the place is closed every week. */
 const DayHours = Type.Union([Type.Object({ opens: ClockTime, closes: ClockTime }), Type.Null()]);
@@ -33,16 +33,7 @@ export type SettingsChange = Static<typeof SettingsChange>;
 export const SettingsBody = Type.Object(
   {
     ...SettingsChange.properties,
-    stranded: Type.Optional(
-      Type.Object(
-        {
-          bookingIds: Type.Array(Id, { maxItems: 10000 }),
-          decision: Type.Union([Type.Literal('keep'), Type.Literal('cancel')]),
-          reason: Type.Optional(Lines(500)),
-        },
-        { additionalProperties: false },
-      ),
-    ),
+    stranded: Type.Optional(StrandedDecision),
   },
   { additionalProperties: false },
 );
