@@ -163,12 +163,15 @@ export async function pickDayWithFreeHours(page: Page, from = 1): Promise<string
 /** Opens the hour select and gives the hours it offers. */
 export async function offeredHours(page: Page): Promise<string[]> {
   await page.locator('app-booking [data-field="time"] ion-select').click();
+  // The popover renders its radios after it opens; reading at once may find none.
+  await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
   const hours = await page.locator('ion-popover ion-radio').allInnerTexts();
   return hours.map((h) => h.trim());
 }
 
 /** Picks an hour in the open hour select. */
 export async function pickHour(page: Page, hour: string): Promise<void> {
+  if (!hour) throw new Error('no hour to pick');
   await page.locator('ion-popover ion-radio').filter({ hasText: hour }).click();
   await expect(page.locator('app-booking [data-field="time"] ion-select')).toHaveJSProperty('value', hour);
 }

@@ -132,6 +132,7 @@ test('a booking moved to another bay and hour stands there, on every open board'
   await pickOption(desk.page, dialog.locator('mat-select.bay'), `Bay ${toBay}`);
   // The dialog offers the hours that bay has free; the last one is another hour than the booking's.
   await dialog.locator('mat-select.time').click();
+  await expect(desk.page.locator('.mat-mdc-select-panel mat-option').first()).toBeVisible();
   const offered = (await desk.page.locator('.mat-mdc-select-panel mat-option').allInnerTexts()).map((t) =>
     t.trim(),
   );
