@@ -1,5 +1,12 @@
 import type { Queryable } from '../../../db/db.js';
-import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
+import {
+  member,
+  readPage,
+  type KeyColumn,
+  type ListOrder,
+  type MergedRanges,
+  type PageStarts,
+} from '../page-walk.js';
 import type { Season, Tyre as TyreRecord, TyreSortKey, TyreType } from '@kalvex/contract';
 
 export interface TyreCriteria {
@@ -16,14 +23,27 @@ const kogus: KeyColumn = { column: 'tyres.kogus', type: 'integer', value: member
 const id: KeyColumn = { column: 'tyres.id', type: 'integer', value: member('id') };
 
 /**
- * The order of each sort key. Each has an index of its own (see the catalogue migrations); every order
+ * The price orders are read from the shop order's indexes, ((kogus = 0), hind, id) behind the
+ * criteria: the tyres in stock and those out of stock each in price order, merged. So the price orders
+ * need no indexes of their own, which every written tyre row would also have to update.
+ */
+const STOCK_RANGES: MergedRanges = {
+  column: '(tyres.kogus = 0)',
+  parts: [
+    { where: '(tyres.kogus = 0) IS FALSE', value: 'false' },
+    { where: '(tyres.kogus = 0) IS TRUE', value: 'true' },
+  ],
+};
+
+/**
+ * The order of each sort key. Each is read from an index in its order (see the catalogue migrations); every order
  * ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
  * in stock first and the cheapest of those first. Columns are named with their table: a bare "hind"
  * would mean the output column (the price as float8), which no index serves.
  */
 export const TYRE_ORDERS = {
-  hind1: { key: [hind, id], descending: false },
-  hind2: { key: [hind, id], descending: true },
+  hind1: { key: [hind, id], descending: false, ranges: STOCK_RANGES },
+  hind2: { key: [hind, id], descending: true, ranges: STOCK_RANGES },
   kogus1: { key: [kogus, id], descending: false },
   kogus2: { key: [kogus, id], descending: true },
   m66t: {
