@@ -97,22 +97,27 @@ export async function findTyres(
 }
 
 /**
- * The criteria that have indexes of their own, one per list order, each holding these columns in this
- * order ahead of the order's columns. Searches with more criteria use the first of these they hold and
- * check the rest on the way: the longest, a maker before a type (a maker narrows more), a type before
- * the diameter (a width and height nearly decide the diameter), as the planner picks them for a first
- * page.
+ * The criteria that have indexes of their own, each holding these columns in this order ahead of the
+ * order's columns, for every list order but those named. Searches with more criteria use the first of
+ * these they hold and check the rest on the way: the longest, a maker before a type (a maker narrows
+ * more), as the planner picks them for a first page.
+ *
+ * A type (season) is a third of the catalogue and says little about stock, so the stock orders read a
+ * type's list from the index without it and check the type on the way (a few rows per row of the
+ * page); and a width and height nearly decide the diameter, so a full size is read from the
+ * width-and-height indexes, the diameter checked on the way. Each index less is an entry less that
+ * every written tyre row costs (a catalogue import writes tens of thousands).
  */
-const INDEXED_CRITERIA = [
-  ['tootja', 'laius', 'k6rgus'],
-  ['tyyp', 'laius', 'k6rgus'],
-  ['laius', 'k6rgus', 'diameeter'],
-  ['tootja', 'laius'],
-  ['tyyp', 'laius'],
-  ['laius', 'k6rgus'],
-  ['tootja'],
-  ['laius'],
-  ['tyyp'],
+const NO_TYPE_INDEXES = [TYRE_ORDERS.kogus1, TYRE_ORDERS.kogus2];
+const INDEXED_CRITERIA: { columns: string[]; not?: readonly ListOrder[] }[] = [
+  { columns: ['tootja', 'laius', 'k6rgus'] },
+  { columns: ['tyyp', 'laius', 'k6rgus'], not: NO_TYPE_INDEXES },
+  { columns: ['tootja', 'laius'] },
+  { columns: ['tyyp', 'laius'], not: NO_TYPE_INDEXES },
+  { columns: ['laius', 'k6rgus'] },
+  { columns: ['tootja'] },
+  { columns: ['laius'] },
+  { columns: ['tyyp'], not: NO_TYPE_INDEXES },
 ];
 
 /**
@@ -120,9 +125,11 @@ const INDEXED_CRITERIA = [
  * columns (those of the order's key come in the key), with the param numbers of their values.
  */
 function indexPrefix(fixed: ReadonlyMap<string, number>, order: ListOrder) {
-  const columns = INDEXED_CRITERIA.find((set) => set.every((column) => fixed.has(column))) ?? [];
+  const indexed = INDEXED_CRITERIA.find(
+    ({ columns, not }) => !not?.includes(order) && columns.every((column) => fixed.has(column)),
+  );
   const inOrder = new Set(order.key.map((key) => key.column));
-  return columns
+  return (indexed?.columns ?? [])
     .filter((column) => !inOrder.has(`tyres.${column}`))
     .map((column) => ({ column: `tyres.${column}`, param: fixed.get(column)! }));
 }
