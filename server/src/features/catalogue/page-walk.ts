@@ -110,10 +110,11 @@ export interface PageQuery {
   order: ListOrder;
   /**
    * Columns fixed by equality criteria that an index of this query puts ahead of the order's columns,
-   * in that index's column order, with the param number of their value. The continuation compares them
-   * too (an equal value changes nothing), so that it matches that index alone: left to compare only
-   * the order's columns, the planner may take the order's index of all rows, misjudge how few rows
-   * after the key pass the criteria, and read a thousand rows for twenty.
+   * in that index's column order, with the param number of their value. The continuation (and each
+   * range of a merged order) compares them too (an equal value changes nothing), so that it matches
+   * that index alone: left to compare only the order's columns, the planner may take the order's
+   * index of all rows, misjudge how few rows after the key pass the criteria, and read a thousand rows
+   * for twenty.
    */
   prefix?: readonly { column: string; param: number }[];
 }
@@ -178,9 +179,10 @@ export async function readPage<T>(
   if (order.ranges) {
     const { column, parts } = order.ranges;
     // Each range reads at most the rows the page needs from it, and the merge takes the page from them.
-    // Each also compares its index's criteria columns and range as one row (as a continuation does),
-    // which only that index serves as a bound: left to the equalities, the planner may walk the small
-    // out-of-stock range of the index of all tyres and check the criteria on the way (774 rows for 20).
+    // Each also compares the prefix and its range as one row (as a continuation does), a bound that
+    // only the index of those criteria serves: left to the equalities, the planner may walk a small
+    // range of the index of all rows and check the criteria on the way (774 rows for 20 tyres of a
+    // width out of stock, among 100,000).
     const ranges = parts.map(({ where: range, value }) => {
       const bound =
         startValues || prefix.length > 0

@@ -36,8 +36,8 @@ const STOCK_RANGES: MergedRanges = {
 };
 
 /**
- * The order of each sort key. Each is read from an index in its order (see the catalogue migrations); every order
- * ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
+ * The order of each sort key. Each is read from an index in its order (see the catalogue migrations);
+ * every order ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
  * in stock first and the cheapest of those first. Columns are named with their table: a bare "hind"
  * would mean the output column (the price as float8), which no index serves.
  */
