@@ -15,6 +15,24 @@ export interface KeyColumn {
 export interface ListOrder {
   key: readonly KeyColumn[];
   descending: boolean;
+  /**
+   * Read the order as a merge of ranges of an index that holds `column` ahead of the key columns:
+   * within each value of that column the index has the rows in key order, so each range is read in
+   * order for the page, and the ranges are merged (PostgreSQL's Merge Append), instead of needing an
+   * index of the key columns alone.
+   */
+  ranges?: MergedRanges;
+}
+
+export interface MergedRanges {
+  /** The index column ahead of the key, as the index holds it. */
+  column: string;
+  /**
+   * Each range: the condition that selects it, in a form the planner matches to that index column
+   * (a boolean index column takes `IS TRUE` / `IS FALSE`; `= false` would be rewritten into a
+   * condition on the table column, which no index serves), and the column's value there as SQL.
+   */
+  parts: readonly { where: string; value: string }[];
 }
 
 /** A key column whose value is the output member `name`. */
@@ -92,10 +110,11 @@ export interface PageQuery {
   order: ListOrder;
   /**
    * Columns fixed by equality criteria that an index of this query puts ahead of the order's columns,
-   * in that index's column order, with the param number of their value. The continuation compares them
-   * too (an equal value changes nothing), so that it matches that index alone: left to compare only
-   * the order's columns, the planner may take the order's index of all rows, misjudge how few rows
-   * after the key pass the criteria, and read a thousand rows for twenty.
+   * in that index's column order, with the param number of their value. The continuation (and each
+   * range of a merged order) compares them too (an equal value changes nothing), so that it matches
+   * that index alone: left to compare only the order's columns, the planner may take the order's
+   * index of all rows, misjudge how few rows after the key pass the criteria, and read a thousand rows
+   * for twenty.
    */
   prefix?: readonly { column: string; param: number }[];
 }
@@ -111,15 +130,18 @@ export async function readPage<T>(
   starts: PageStarts,
 ): Promise<T[]> {
   const { order } = query;
-  const where = [...query.where];
+  const { where } = query;
   const params = [...query.params];
   const param = (value: unknown) => `$${params.push(value)}`;
-  // Key columns that are no output members come along under names of their own.
-  const fetched = order.key.flatMap(({ column, value }, i) => (value ? [] : [`${column} AS "key${i}"`]));
+  // Key columns that are no output members come along under names of their own; a merge of ranges
+  // fetches every key column, which its outer ORDER BY sorts by.
+  const fetchedKey = (key: KeyColumn) => order.ranges !== undefined || !key.value;
+  const fetched = order.key.flatMap((key, i) => (fetchedKey(key) ? [`${key.column} AS "key${i}"`] : []));
   const keyOf = (row: Record<string, unknown>) =>
-    order.key.map(({ column, value }, i) => {
-      const part = value ? value(row) : row[`key${i}`];
-      if (part === undefined || part === null) throw new Error(`The list rows lack the key column ${column}`);
+    order.key.map((key, i) => {
+      const part = fetchedKey(key) ? row[`key${i}`] : key.value!(row);
+      if (part === undefined || part === null)
+        throw new Error(`The list rows lack the key column ${key.column}`);
       return part;
     });
   const queryText = `${query.from} ${query.where.join(' AND ')} ${orderByOf(order)} ${JSON.stringify(query.params)}`;
@@ -127,28 +149,58 @@ export async function readPage<T>(
   const start = page > 1 ? starts.get(queryText, page) : undefined;
   let skip = 0;
   let limit = PAGE_SIZE;
-  if (start) {
-    const prefix = query.prefix ?? [];
-    const columns = [...prefix, ...order.key].map(({ column }) => column).join(', ');
-    const values = [
-      ...prefix.map(({ param: n }) => `$${n}`),
-      ...order.key.map(({ type }, i) => `${param(start[i])}::${type}`),
-    ].join(', ');
-    where.push(`(${columns}) ${order.descending ? '<' : '>'} (${values})`);
-  } else if (page > 1) {
+  const prefix = query.prefix ?? [];
+  const after = order.descending ? '<' : '>';
+  const startValues = start?.map((value, i) => `${param(value)}::${order.key[i]!.type}`);
+  /**
+   * The row comparison of the prefix, then `between` (an index column between the prefix and the key),
+   * then the key, against their values: `op` the start's key (the page continues after it), or without
+   * a start the prefix and `between` alone.
+   */
+  const compared = (between: { column: string; value: string } | null, op: string) => {
+    const columns = [...prefix.map(({ column }) => column), ...(between ? [between.column] : [])];
+    const values = [...prefix.map(({ param: n }) => `$${n}`), ...(between ? [between.value] : [])];
+    if (startValues) {
+      columns.push(...order.key.map(({ column }) => column));
+      values.push(...startValues);
+    }
+    return `(${columns.join(', ')}) ${op} (${values.join(', ')})`;
+  };
+  if (!start && page > 1) {
     if (page >= COUNTED_FROM_PAGE && (page - 1) * PAGE_SIZE >= (await rowCount(db, query, queryText, starts)))
       return [];
     skip = (page - 1) * PAGE_SIZE - 1;
     limit = PAGE_SIZE + 1;
   }
-  const { rows } = await db.query<T & Record<string, unknown>>(
-    `SELECT ${[query.select, ...fetched].join(', ')}
-     FROM ${query.from}
-     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${orderByOf(order)}
-     LIMIT ${limit}${skip ? ` OFFSET ${param(skip)}` : ''}`,
-    params,
-  );
+  const whereOf = (conditions: string[]) => (conditions.length ? `WHERE ${conditions.join(' AND ')}` : '');
+  const columns = [query.select, ...fetched].join(', ');
+  const offset = skip ? ` OFFSET ${param(skip)}` : '';
+  let sql: string;
+  if (order.ranges) {
+    const { column, parts } = order.ranges;
+    // Each range reads at most the rows the page needs from it, and the merge takes the page from them.
+    // Each also compares the prefix and its range as one row (as a continuation does), a bound that
+    // only the index of those criteria serves: left to the equalities, the planner may walk a small
+    // range of the index of all rows and check the criteria on the way (774 rows for 20 tyres of a
+    // width out of stock, among 100,000).
+    const ranges = parts.map(({ where: range, value }) => {
+      const bound =
+        startValues || prefix.length > 0
+          ? [compared({ column, value }, startValues ? after : `${after}=`)]
+          : [];
+      return `(SELECT ${columns} FROM ${query.from}
+               ${whereOf([...where, range, ...bound])}
+               ORDER BY ${orderByOf(order)} LIMIT ${skip + limit})`;
+    });
+    const merged = order.key.map((_, i) => `"key${i}"${order.descending ? ' DESC' : ''}`).join(', ');
+    sql = `SELECT * FROM (${ranges.join(' UNION ALL ')}) AS ranges
+           ORDER BY ${merged} LIMIT ${limit}${offset}`;
+  } else {
+    sql = `SELECT ${columns} FROM ${query.from}
+           ${whereOf(startValues ? [...where, compared(null, after)] : where)}
+           ORDER BY ${orderByOf(order)} LIMIT ${limit}${offset}`;
+  }
+  const { rows } = await db.query<T & Record<string, unknown>>(sql, params);
   if (limit > PAGE_SIZE) {
     const before = rows.shift();
     if (before && rows.length > 0) starts.set(queryText, page, keyOf(before));

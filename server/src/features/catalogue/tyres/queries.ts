@@ -1,5 +1,12 @@
 import type { Queryable } from '../../../db/db.js';
-import { member, readPage, type KeyColumn, type ListOrder, type PageStarts } from '../page-walk.js';
+import {
+  member,
+  readPage,
+  type KeyColumn,
+  type ListOrder,
+  type MergedRanges,
+  type PageStarts,
+} from '../page-walk.js';
 import type { Season, Tyre as TyreRecord, TyreSortKey, TyreType } from '@kalvex/contract';
 
 export interface TyreCriteria {
@@ -16,14 +23,27 @@ const kogus: KeyColumn = { column: 'tyres.kogus', type: 'integer', value: member
 const id: KeyColumn = { column: 'tyres.id', type: 'integer', value: member('id') };
 
 /**
- * The order of each sort key. Each has an index of its own (see the catalogue migrations); every order
- * ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
+ * The price orders are read from the shop order's indexes, ((kogus = 0), hind, id) behind the
+ * criteria: the tyres in stock and those out of stock each in price order, merged. So the price orders
+ * need no indexes of their own, which every written tyre row would also have to update.
+ */
+const STOCK_RANGES: MergedRanges = {
+  column: '(tyres.kogus = 0)',
+  parts: [
+    { where: '(tyres.kogus = 0) IS FALSE', value: 'false' },
+    { where: '(tyres.kogus = 0) IS TRUE', value: 'true' },
+  ],
+};
+
+/**
+ * The order of each sort key. Each is read from an index in its order (see the catalogue migrations);
+ * every order ends in id so that pages neither repeat nor skip a record. "ladu", the shop's own order, puts what is
  * in stock first and the cheapest of those first. Columns are named with their table: a bare "hind"
  * would mean the output column (the price as float8), which no index serves.
  */
 export const TYRE_ORDERS = {
-  hind1: { key: [hind, id], descending: false },
-  hind2: { key: [hind, id], descending: true },
+  hind1: { key: [hind, id], descending: false, ranges: STOCK_RANGES },
+  hind2: { key: [hind, id], descending: true, ranges: STOCK_RANGES },
   kogus1: { key: [kogus, id], descending: false },
   kogus2: { key: [kogus, id], descending: true },
   m66t: {
@@ -77,22 +97,27 @@ export async function findTyres(
 }
 
 /**
- * The criteria that have indexes of their own, one per list order, each holding these columns in this
- * order ahead of the order's columns. Searches with more criteria use the first of these they hold and
- * check the rest on the way: the longest, a maker before a type (a maker narrows more), a type before
- * the diameter (a width and height nearly decide the diameter), as the planner picks them for a first
- * page.
+ * The criteria that have indexes of their own, each holding these columns in this order ahead of the
+ * order's columns, for every list order but those named. Searches with more criteria use the first of
+ * these they hold and check the rest on the way: the longest, a maker before a type (a maker narrows
+ * more), as the planner picks them for a first page.
+ *
+ * A type (season) is a third of the catalogue and says little about stock, so the stock orders read a
+ * type's list from the index without it and check the type on the way (a few rows per row of the
+ * page); and a width and height nearly decide the diameter, so a full size is read from the
+ * width-and-height indexes, the diameter checked on the way. Each index less is an entry less that
+ * every written tyre row costs (a catalogue import writes tens of thousands).
  */
-const INDEXED_CRITERIA = [
-  ['tootja', 'laius', 'k6rgus'],
-  ['tyyp', 'laius', 'k6rgus'],
-  ['laius', 'k6rgus', 'diameeter'],
-  ['tootja', 'laius'],
-  ['tyyp', 'laius'],
-  ['laius', 'k6rgus'],
-  ['tootja'],
-  ['laius'],
-  ['tyyp'],
+const NO_TYPE_INDEXES = [TYRE_ORDERS.kogus1, TYRE_ORDERS.kogus2];
+const INDEXED_CRITERIA: { columns: string[]; not?: readonly ListOrder[] }[] = [
+  { columns: ['tootja', 'laius', 'k6rgus'] },
+  { columns: ['tyyp', 'laius', 'k6rgus'], not: NO_TYPE_INDEXES },
+  { columns: ['tootja', 'laius'] },
+  { columns: ['tyyp', 'laius'], not: NO_TYPE_INDEXES },
+  { columns: ['laius', 'k6rgus'] },
+  { columns: ['tootja'] },
+  { columns: ['laius'] },
+  { columns: ['tyyp'], not: NO_TYPE_INDEXES },
 ];
 
 /**
@@ -100,9 +125,11 @@ const INDEXED_CRITERIA = [
  * columns (those of the order's key come in the key), with the param numbers of their values.
  */
 function indexPrefix(fixed: ReadonlyMap<string, number>, order: ListOrder) {
-  const columns = INDEXED_CRITERIA.find((set) => set.every((column) => fixed.has(column))) ?? [];
+  const indexed = INDEXED_CRITERIA.find(
+    ({ columns, not }) => !not?.includes(order) && columns.every((column) => fixed.has(column)),
+  );
   const inOrder = new Set(order.key.map((key) => key.column));
-  return columns
+  return (indexed?.columns ?? [])
     .filter((column) => !inOrder.has(`tyres.${column}`))
     .map((column) => ({ column: `tyres.${column}`, param: fixed.get(column)! }));
 }
