@@ -196,6 +196,31 @@ describe('the dry run of a price list', () => {
     expect(listed[99].line).toBe(101);
   });
 
+  it('refuses a repeated code across staging batches, keeps its first row, and lists repeats among faulty rows by line', async () => {
+    const faulty = Array.from({ length: 99 }, (_, i) => tyreRow(`F${i}`, { kogus: 'many' })); // lines 2–100
+    const valid = Array.from({ length: 5_500 }, (_, i) => tyreRow(`C${i}`)); // lines 101–5600
+    const file = csv(
+      TYRE_HEADER,
+      ...faulty,
+      ...valid,
+      tyreRow('C0', { hind: '1,00' }), // line 5601: the code of line 101, staged in an earlier batch
+      tyreRow('F-late', { kogus: 'many' }), // line 5602
+      tyreRow('C5400'), // line 5603: the code of line 5501, in the same batch
+    );
+    const { body } = await upload(server.app, file);
+    expect(body.counts).toEqual(counts(5_500, 0, 0, 102));
+    const listed = body.refused as { line: number; column: string; reason: string }[];
+    expect(listed).toHaveLength(100);
+    expect(listed.slice(0, 99).map((r) => r.line)).toEqual(Array.from({ length: 99 }, (_, i) => i + 2));
+    expect(listed[99]).toEqual({ line: 5601, column: 'kood', reason: 'repeats the code "C0" of line 101' });
+    // The first row of a code is the one that would be applied.
+    expect((body.changes as { line: number; kood: string; hind: { new: number } }[])[0]).toMatchObject({
+      line: 101,
+      kood: 'C0',
+      hind: { new: 100 },
+    });
+  });
+
   it('reads rims with their own columns, a decimal comma in width and bore', async () => {
     const { statusCode, body } = await upload(
       server.app,
