@@ -196,26 +196,36 @@ describe('the dry run of a price list', () => {
     expect(listed[99].line).toBe(101);
   });
 
-  it('refuses a repeated code across staging batches, keeps its first row, and lists repeats among faulty rows by line', async () => {
-    const faulty = Array.from({ length: 99 }, (_, i) => tyreRow(`F${i}`, { kogus: 'many' })); // lines 2–100
-    const valid = Array.from({ length: 5_500 }, (_, i) => tyreRow(`C${i}`)); // lines 101–5600
+  it('refuses repeated codes within and across staging batches, keeps the first row, lists them among faulty rows by line', async () => {
+    const valid = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => tyreRow(`C${from + i}`));
     const file = csv(
       TYRE_HEADER,
-      ...faulty,
-      ...valid,
-      tyreRow('C0', { hind: '1,00' }), // line 5601: the code of line 101, staged in an earlier batch
-      tyreRow('F-late', { kogus: 'many' }), // line 5602
-      tyreRow('C5400'), // line 5603: the code of line 5501, in the same batch
+      ...Array.from({ length: 97 }, (_, i) => tyreRow(`F${i}`, { kogus: 'many' })), // lines 2–98
+      ...valid(0, 5_000), // lines 99–5098
+      tyreRow('C0', { hind: '1,00' }), // line 5099: the code of line 99, staged in the batch before
+      tyreRow('F-late', { kogus: 'many' }), // line 5100
+      ...valid(5_000, 10_000), // lines 5101–10100
+      tyreRow('C9999'), // line 10101: the code of line 10100, in the same batch
+      tyreRow('C5'), // line 10102: one more, past the first 100
     );
     const { body } = await upload(server.app, file);
-    expect(body.counts).toEqual(counts(5_500, 0, 0, 102));
+    expect(body.counts).toEqual(counts(10_000, 0, 0, 101));
     const listed = body.refused as { line: number; column: string; reason: string }[];
-    expect(listed).toHaveLength(100);
-    expect(listed.slice(0, 99).map((r) => r.line)).toEqual(Array.from({ length: 99 }, (_, i) => i + 2));
-    expect(listed[99]).toEqual({ line: 5601, column: 'kood', reason: 'repeats the code "C0" of line 101' });
+    expect(listed.map((r) => r.line)).toEqual([
+      ...Array.from({ length: 97 }, (_, i) => i + 2),
+      5099,
+      5100,
+      10101,
+    ]);
+    expect(listed.slice(97)).toEqual([
+      { line: 5099, column: 'kood', reason: 'repeats the code "C0" of line 99' },
+      { line: 5100, column: 'kogus', reason: '"many" is not a whole number' },
+      { line: 10101, column: 'kood', reason: 'repeats the code "C9999" of line 10100' },
+    ]);
     // The first row of a code is the one that would be applied.
     expect((body.changes as { line: number; kood: string; hind: { new: number } }[])[0]).toMatchObject({
-      line: 101,
+      line: 99,
       kood: 'C0',
       hind: { new: 100 },
     });

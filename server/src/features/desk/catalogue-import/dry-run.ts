@@ -132,18 +132,22 @@ async function stageFile(
   };
   // The staging table keeps the first row of each code; a later row naming it is refused here, so
   // that the codes seen need not be held in memory.
+  let repeats = false;
   const stage = async (rows: StagedColumns) => {
     const count = rows.line.length;
-    const stagedNow = await stageRows(db, kind, id, rows);
+    const stagedNow = await stageRows(db, kind, id, rows, repeats);
     staged.accepted += stagedNow;
     if (stagedNow === count) return;
+    repeats = true;
     staged.refusedCount += count - stagedNow;
     // The repeats fall among the batch's own refused rows, so they are merged in by line; every later
     // row lies further down the file and cannot come before them.
-    const repeats = await repeatedCodes(db, kind, id, rows, REFUSED_LISTED);
+    const listed = staged.refused;
+    if (listed.length === REFUSED_LISTED && listed[REFUSED_LISTED - 1].line < rows.line[0]) return;
+    const repeated = await repeatedCodes(db, kind, id, rows, REFUSED_LISTED);
     staged.refused = [
       ...staged.refused,
-      ...repeats.map((r) => ({
+      ...repeated.map((r) => ({
         line: r.line,
         column: 'kood',
         reason: `repeats the code "${clip(r.kood)}" of line ${r.first}`,

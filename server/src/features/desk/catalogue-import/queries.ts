@@ -30,15 +30,17 @@ export function emptyColumns(kind: ImportKind): StagedColumns {
 /**
  * One batch of checked rows into the staging table: one statement, each column one array; gives how
  * many rows went in. The table holds one row per code and import, so a batch that names a code the
- * file has named before is refused whole by its key; only then is it staged again with those rows
- * left out (the rows go in in file order, so the first line of a code is the one kept). Guarding
- * every batch with ON CONFLICT instead would cost the embedded database a third more for each file.
+ * file has named before is refused whole by its key, and is then staged again with those rows left
+ * out (the rows go in in file order, so the first line of a code is the one kept). `guarded` goes
+ * straight to the second form, for a file that has repeated codes before. Guarding every batch would
+ * cost the embedded database a third more for every file.
  */
 export async function stageRows(
   db: Queryable,
   kind: ImportKind,
   importId: number,
   rows: StagedColumns,
+  guarded = false,
 ): Promise<number> {
   const specs = COLUMNS[kind];
   const names = ['line', ...specs.map((c) => c.name)];
@@ -46,12 +48,13 @@ export async function stageRows(
   const params = [importId, rows.line, ...specs.map((c) => rows[c.name])];
   const insert = `INSERT INTO ${TABLES[kind].staging} (import_id, ${names.join(', ')})
      SELECT $1, * FROM unnest(${arrays.join(', ')}) AS b(${names.join(', ')})`;
-  try {
-    await db.query(insert, params);
-    return rows.line.length;
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-  }
+  if (!guarded)
+    try {
+      await db.query(insert, params);
+      return rows.line.length;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+    }
   const { rows: staged } = await db.query<{ staged: number }>(
     `WITH staged AS (${insert} ORDER BY b.line ON CONFLICT (import_id, kood) DO NOTHING RETURNING 1)
      SELECT count(*)::int AS staged FROM staged`,
