@@ -141,7 +141,8 @@ async function stageFile(
     repeats = true;
     staged.refusedCount += count - stagedNow;
     // The repeats fall among the batch's own refused rows, so they are merged in by line; every later
-    // row lies further down the file and cannot come before them.
+    // row lies further down the file and cannot come before them. Once the first 100 all lie above
+    // this batch, its repeats are only counted.
     const listed = staged.refused;
     if (listed.length === REFUSED_LISTED && listed[REFUSED_LISTED - 1].line < rows.line[0]) return;
     const repeated = await repeatedCodes(db, kind, id, rows, REFUSED_LISTED);
