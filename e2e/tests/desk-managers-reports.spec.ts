@@ -50,7 +50,8 @@ test('a manager reads the reports of a past fortnight: charts drawn, tables with
     ]);
   }
   // Every place has each day of the range, with nothing on the days nobody booked.
-  await expect(bookings.locator('tbody tr')).toHaveCount(7 * 4);
+  await expect(bookings.locator('table.bookings-table tbody tr')).toHaveCount(7 * 4);
+  await expectPlaceFigures(bookings);
   await expect(bookings.locator('canvas[role="img"]')).toBeVisible();
   await expect.poll(() => drawn(bookings.locator('canvas'))).toBe(true);
 
@@ -96,6 +97,98 @@ test('a manager reads the reports of a past fortnight: charts drawn, tables with
   expect(orderFile.text).toBe(
     '\uFEFFweek,starts,ends,orders,cancelled,revenue\r\n2025-W11,2025-03-10,2025-03-16,2,1,120.25\r\n',
   );
+  await context.close();
+});
+
+/** The table of each place's sums over the range, and of all places together. */
+async function expectPlaceFigures(bookings: Locator): Promise<void> {
+  const places = bookings.locator('table.places-table');
+  for (const place of REPORT_HISTORY.places)
+    await expect(
+      places
+        .locator('tbody tr')
+        .filter({ has: bookings.page().getByRole('rowheader', { name: place.name, exact: true }) })
+        .locator('td.n'),
+    ).toHaveText([
+      String(place.bookings),
+      String(place.cancelled),
+      String(place.due),
+      String(place.noShows),
+      place.rate,
+    ]);
+  // The places nobody booked are listed too.
+  await expect(places.locator('tbody tr')).toHaveCount(4);
+  const { total } = REPORT_HISTORY;
+  await expect(places.locator('tfoot tr td.n')).toHaveText([
+    String(total.bookings),
+    String(total.cancelled),
+    String(total.due),
+    String(total.noShows),
+    total.rate,
+  ]);
+}
+
+test('the bookings narrowed to one place: its days and its rate alone, its CSV, kept in the address', async ({
+  browser,
+}) => {
+  const { context, page } = await openDesk(browser);
+  await signIn(page, 'manager');
+  let orderRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/desk/api/reports/orders?')) orderRequests++;
+  });
+  await page.goto(`desk/reports?from=${REPORT_HISTORY.from}&to=${REPORT_HISTORY.to}`);
+  const screen = page.locator('desk-reports');
+  const bookings = screen.locator('section.bookings-report');
+  const days = bookings.locator('table.bookings-table tbody tr');
+  const filter = screen.getByRole('combobox', { name: en['desk_reports_place_filter'] });
+  await expect(filter).toContainText(en['desk_reports_all_places']);
+  await expect(days).toHaveCount(7 * 4);
+
+  await filter.click();
+  await page.getByRole('option', { name: 'Tartu', exact: true }).click();
+  await expect(page).toHaveURL(/[?&]placeId=\d+/);
+  await expect(days).toHaveCount(7);
+  await expect(days.locator('td.place')).toHaveText(Array(7).fill('Tartu'));
+  await expect(bookings.locator('tr[data-day="2025-03-12"] td.n')).toHaveText(['1', '0', '1', '0', '0%']);
+  const tartu = REPORT_HISTORY.places[1];
+  const places = bookings.locator('table.places-table');
+  await expect(places.locator('tbody tr')).toHaveCount(1);
+  await expect(places.locator('tbody tr td.n')).toHaveText([
+    String(tartu.bookings),
+    String(tartu.cancelled),
+    String(tartu.due),
+    String(tartu.noShows),
+    tartu.rate,
+  ]);
+  // One place is its own total.
+  await expect(places.locator('tfoot')).toHaveCount(0);
+  await expect.poll(() => drawn(bookings.locator('canvas'))).toBe(true);
+  // The orders are the shop's, whatever the place: not asked again.
+  await expect(screen.locator('section.orders-report tr[data-week="2025-W11"] td.n')).toHaveText([
+    '2',
+    '1',
+    '€120.25',
+  ]);
+  expect(orderRequests).toBe(1);
+  await expectNoSeriousA11yViolations(page, 'desk reports of one place');
+
+  const file = await downloaded(page, bookings.getByRole('link', { name: en['desk_reports_bookings_csv'] }));
+  const lines = file.text.trimEnd().split('\r\n');
+  expect(lines).toHaveLength(1 + 7);
+  expect(lines.slice(1).every((line) => /^2025-03-1\d,\d+,Tartu,/.test(line))).toBe(true);
+  expect(lines).toContainEqual(expect.stringMatching(/^2025-03-13,\d+,Tartu,1,0,1,0,0$/));
+
+  // A kept link opens on the same place.
+  await page.reload();
+  await expect(filter).toContainText('Tartu');
+  await expect(days).toHaveCount(7);
+
+  await filter.click();
+  await page.getByRole('option', { name: en['desk_reports_all_places'] }).click();
+  await expect(page).not.toHaveURL(/placeId=/);
+  await expect(days).toHaveCount(7 * 4);
+  await expectPlaceFigures(bookings);
   await context.close();
 });
 

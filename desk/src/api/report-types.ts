@@ -18,8 +18,26 @@ export interface BookingReportRow {
   noShowRate: number | null;
 }
 
+/** Counts summed over a run of days; the rate is taken from the sums. */
+export interface BookingFigures {
+  bookings: number;
+  cancelled: number;
+  due: number;
+  noShows: number;
+  noShowRate: number | null;
+}
+
+/** One place over the whole range. */
+export interface BookingReportPlace extends BookingFigures {
+  placeId: number;
+  place: string;
+}
+
 export interface BookingReport extends DayRange {
   rows: BookingReportRow[];
+  places: BookingReportPlace[];
+  /** Every place reported on, together. */
+  total: BookingFigures;
 }
 
 /** One ISO week; cancelled orders are in neither `orders` nor `revenue`. */

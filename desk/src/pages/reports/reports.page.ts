@@ -7,15 +7,18 @@ import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 import { firstValueFrom, map, startWith } from 'rxjs';
 import { failureKey } from '../../api/api-failure';
 import { BookingReport, DayRange, OrderReport, StockReport } from '../../api/report-types';
+import { placeIdOf } from '../../api/report-query';
 import { ReportsClient } from '../../api/reports.client';
 import { addDays, dayAsDate, isoDay } from '../../shared/dates';
 import { money } from '../../shared/order-status';
+import { loadPlaces } from '../../shared/places-state';
 import {
   REPORT_CHART_PARTS,
   Translate,
@@ -43,7 +46,13 @@ const idle = <T>(): Loaded<T> => ({ state: 'idle', report: null, errorKey: '' })
 
 const isDay = (text: string | undefined): text is string => !!text && /^\d{4}-\d{2}-\d{2}$/.test(text);
 
-/** The managers' reports over a range of days: bookings and no-shows, orders and revenue, the stock's value. */
+/** The place filter's choice for every place (a select cannot show a chosen null). */
+const ALL_PLACES = 'all';
+
+/**
+ * The managers' reports over a range of days: bookings and no-shows (of every place or of one), orders
+ * and revenue, the stock's value.
+ */
 @Component({
   selector: 'desk-reports',
   templateUrl: './reports.page.html',
@@ -58,6 +67,7 @@ const isDay = (text: string | undefined): text is string => !!text && /^\d{4}-\d
     MatDatepickerModule,
     MatButtonModule,
     MatProgressBarModule,
+    MatSelectModule,
     BaseChartDirective,
     TranslatePipe,
   ],
@@ -71,9 +81,15 @@ export class ReportsPage implements OnInit {
   protected readonly maxSpan = MAX_SPAN_DAYS;
   protected readonly money = money;
 
-  /** The range from the address (?from=&to=), so that a report can be kept as a link. */
+  /** The range and the place from the address (?from=&to=&placeId=), so that a report can be kept as a link. */
   readonly from = input<string>();
   readonly to = input<string>();
+  readonly placeId = input<string>();
+
+  protected readonly places = loadPlaces();
+  protected readonly allPlaces = ALL_PLACES;
+  /** The place the bookings report is narrowed to; null for every place. */
+  protected readonly place = signal<number | null>(null);
 
   // The last four weeks up to today by default.
   protected start: Date | null = dayAsDate(addDays(isoDay(new Date()), -27));
@@ -84,7 +100,8 @@ export class ReportsPage implements OnInit {
   protected readonly bookings = signal<Loaded<BookingReport>>(idle());
   protected readonly orders = signal<Loaded<OrderReport>>(idle());
   protected readonly stock = signal<Loaded<StockReport>>(loading());
-  private loads = 0;
+  private bookingLoads = 0;
+  private orderLoads = 0;
 
   /** Charts and figures follow the desk's language. */
   private readonly lang = toSignal(
@@ -134,6 +151,7 @@ export class ReportsPage implements OnInit {
       this.start = dayAsDate(from);
       this.end = dayAsDate(to);
     }
+    this.place.set(placeIdOf(this.placeId()));
     this.show();
     void this.loadStock();
   }
@@ -153,8 +171,26 @@ export class ReportsPage implements OnInit {
     }
     this.rangeError.set('');
     this.range.set(range);
-    void this.router.navigate([], { relativeTo: this.route, queryParams: range, replaceUrl: true });
+    this.keepInAddress();
     void this.loadRange(range);
+  }
+
+  /** Narrows the bookings to one place, or widens them to every place; the orders are the shop's. */
+  protected choosePlace(choice: number | typeof ALL_PLACES): void {
+    this.place.set(choice === ALL_PLACES ? null : choice);
+    this.keepInAddress();
+    const range = this.range();
+    if (range) void this.loadBookings(range);
+  }
+
+  private keepInAddress(): void {
+    const range = this.range();
+    if (!range) return;
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { ...range, placeId: this.place() },
+      replaceUrl: true,
+    });
   }
 
   protected dayLabel(day: string): string {
@@ -167,7 +203,7 @@ export class ReportsPage implements OnInit {
   }
 
   protected bookingsCsv(range: DayRange): string {
-    return this.reports.csvHref('bookings', range);
+    return this.reports.csvHref('bookings', range, this.place());
   }
 
   protected ordersCsv(range: DayRange): string {
@@ -184,17 +220,22 @@ export class ReportsPage implements OnInit {
   }
 
   private async loadRange(range: DayRange): Promise<void> {
-    // A later range wins over an earlier one still on its way.
-    const mine = ++this.loads;
+    await Promise.all([this.loadBookings(range), this.loadOrders(range)]);
+  }
+
+  // A later range or place wins over an earlier one still on its way.
+  private async loadBookings(range: DayRange): Promise<void> {
+    const mine = ++this.bookingLoads;
     this.bookings.set(loading());
+    const bookings = await this.settle(firstValueFrom(this.reports.bookings(range, this.place())));
+    if (mine === this.bookingLoads) this.bookings.set(bookings);
+  }
+
+  private async loadOrders(range: DayRange): Promise<void> {
+    const mine = ++this.orderLoads;
     this.orders.set(loading());
-    const [bookings, orders] = await Promise.all([
-      this.settle(firstValueFrom(this.reports.bookings(range))),
-      this.settle(firstValueFrom(this.reports.orders(range))),
-    ]);
-    if (mine !== this.loads) return;
-    this.bookings.set(bookings);
-    this.orders.set(orders);
+    const orders = await this.settle(firstValueFrom(this.reports.orders(range)));
+    if (mine === this.orderLoads) this.orders.set(orders);
   }
 
   private async settle<T>(request: Promise<T>): Promise<Loaded<T>> {

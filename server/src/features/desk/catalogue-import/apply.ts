@@ -1,9 +1,11 @@
+import type { Static } from 'typebox';
 import type { Db } from '../../../db/db.js';
 import { Refusal, notFound } from '../../../http/refusal.js';
 import { writeAudit, type Actor } from '../audit/audit.js';
 import type { ImportKind } from './columns.js';
 import type { DryRunReport } from './dry-run.js';
 import { TABLES, lockListedItems, markUnlisted, mergeStaged } from './queries.js';
+import type { AppliedCounts } from './schemas.js';
 
 /**
  * Any fixed number, the same for every server of this shop: one import applies at a time. The lock's
@@ -16,15 +18,7 @@ export const APPLY_WITHIN_MINUTES = 30;
 
 export type ApplyPhase = 'locking' | 'merging' | 'marking out of stock' | 'committing';
 
-export interface Applied {
-  created: number;
-  updated: number;
-  unchanged: number;
-  outOfStock: number;
-  movements: number;
-  staffId: number;
-  at: string;
-}
+export type Applied = Static<typeof AppliedCounts>;
 
 export const importBusy = (): Refusal =>
   new Refusal(

@@ -196,6 +196,41 @@ describe('the dry run of a price list', () => {
     expect(listed[99].line).toBe(101);
   });
 
+  it('refuses repeated codes within and across staging batches, keeps the first row, lists them among faulty rows by line', async () => {
+    const valid = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => tyreRow(`C${from + i}`));
+    const file = csv(
+      TYRE_HEADER,
+      ...Array.from({ length: 97 }, (_, i) => tyreRow(`F${i}`, { kogus: 'many' })), // lines 2–98
+      ...valid(0, 5_000), // lines 99–5098
+      tyreRow('C0', { hind: '1,00' }), // line 5099: the code of line 99, staged in the batch before
+      tyreRow('F-late', { kogus: 'many' }), // line 5100
+      ...valid(5_000, 10_000), // lines 5101–10100
+      tyreRow('C9999'), // line 10101: the code of line 10100, in the same batch
+      tyreRow('C5'), // line 10102: one more, past the first 100
+    );
+    const { body } = await upload(server.app, file);
+    expect(body.counts).toEqual(counts(10_000, 0, 0, 101));
+    const listed = body.refused as { line: number; column: string; reason: string }[];
+    expect(listed.map((r) => r.line)).toEqual([
+      ...Array.from({ length: 97 }, (_, i) => i + 2),
+      5099,
+      5100,
+      10101,
+    ]);
+    expect(listed.slice(97)).toEqual([
+      { line: 5099, column: 'kood', reason: 'repeats the code "C0" of line 99' },
+      { line: 5100, column: 'kogus', reason: '"many" is not a whole number' },
+      { line: 10101, column: 'kood', reason: 'repeats the code "C9999" of line 10100' },
+    ]);
+    // The first row of a code is the one that would be applied.
+    expect((body.changes as { line: number; kood: string; hind: { new: number } }[])[0]).toMatchObject({
+      line: 99,
+      kood: 'C0',
+      hind: { new: 100 },
+    });
+  });
+
   it('reads rims with their own columns, a decimal comma in width and bore', async () => {
     const { statusCode, body } = await upload(
       server.app,

@@ -6,10 +6,13 @@ import {
   compareStaged,
   dropStaleStaging,
   emptyColumns,
+  repeatedCodes,
   sampleChanges,
   stageRows,
+  unstagedCodes,
   type Change,
   type DryRunCounts,
+  type StagedColumns,
 } from './queries.js';
 
 /** The refused rows a report lists; the count covers them all. */
@@ -113,7 +116,6 @@ async function stageFile(
   const first = await records.next();
   if (first.done) throw new FileRefused('The file holds no header row');
   const header = headerOf(kind, first.value);
-  const seen = new Map<string, number>();
   const refusedCodes = new Set<string>();
   const staged: Staged = {
     accepted: 0,
@@ -128,6 +130,33 @@ async function stageFile(
     if (staged.refused.length < REFUSED_LISTED) staged.refused.push({ line, column, reason });
     if (code) refusedCodes.add(code);
   };
+  // The staging table keeps the first row of each code; a later row naming it is refused here, so
+  // that the codes seen need not be held in memory.
+  let repeats = false;
+  const stage = async (rows: StagedColumns) => {
+    const count = rows.line.length;
+    const stagedNow = await stageRows(db, kind, id, rows, repeats);
+    staged.accepted += stagedNow;
+    if (stagedNow === count) return;
+    repeats = true;
+    staged.refusedCount += count - stagedNow;
+    // The repeats fall among the batch's own refused rows, so they are merged in by line; every later
+    // row lies further down the file and cannot come before them. Once the first 100 all lie above
+    // this batch, its repeats are only counted.
+    const listed = staged.refused;
+    if (listed.length === REFUSED_LISTED && listed[REFUSED_LISTED - 1].line < rows.line[0]) return;
+    const repeated = await repeatedCodes(db, kind, id, rows, REFUSED_LISTED);
+    staged.refused = [
+      ...staged.refused,
+      ...repeated.map((r) => ({
+        line: r.line,
+        column: 'kood',
+        reason: `repeats the code "${clip(r.kood)}" of line ${r.first}`,
+      })),
+    ]
+      .sort((a, b) => a.line - b.line)
+      .slice(0, REFUSED_LISTED);
+  };
   let batch = emptyColumns(kind);
   let inBatch = 0;
   let read = 0;
@@ -135,26 +164,22 @@ async function stageFile(
     read++;
     const row = checkRow(kind, header, cells);
     if ('error' in row) refuse(line, row.column, row.error, row.code);
-    else if (seen.has(row.code))
-      refuse(line, 'kood', `repeats the code "${clip(row.code)}" of line ${seen.get(row.code)}`, row.code);
     else {
-      seen.set(row.code, line);
       batch.line.push(line);
       for (const [name, value] of Object.entries(row.values)) batch[name].push(value);
       inBatch++;
-      staged.accepted++;
       if (inBatch === BATCH) {
-        await stageRows(db, kind, id, batch);
+        await stage(batch);
         batch = emptyColumns(kind);
         inBatch = 0;
         onRows(read);
       }
     }
   }
-  if (inBatch > 0) await stageRows(db, kind, id, batch);
+  if (inBatch > 0) await stage(batch);
   onRows(read);
-  // A code refused on one line and accepted on another is listed either way.
-  staged.refusedCodes = [...refusedCodes].filter((code) => !seen.has(code));
+  // A code refused on one line and staged from another is listed either way.
+  staged.refusedCodes = await unstagedCodes(db, kind, id, [...refusedCodes]);
   return staged;
 }
 

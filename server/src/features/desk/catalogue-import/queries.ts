@@ -1,4 +1,5 @@
 import type { Queryable } from '../../../db/db.js';
+import { isUniqueViolation } from '../../../http/database-errors.js';
 import { COLUMNS, type ImportKind } from './columns.js';
 
 /**
@@ -26,16 +27,83 @@ export function emptyColumns(kind: ImportKind): StagedColumns {
   return columns;
 }
 
-/** One batch of checked rows into the staging table: one statement, each column one array. */
-export async function stageRows(db: Queryable, kind: ImportKind, importId: number, rows: StagedColumns) {
+/**
+ * One batch of checked rows into the staging table: one statement, each column one array; gives how
+ * many rows went in. The table holds one row per code and import, so a batch that names a code the
+ * file has named before is refused whole by its key, and is then staged again with those rows left
+ * out (the rows go in in file order, so the first line of a code is the one kept). `guarded` goes
+ * straight to the second form, for a file that has repeated codes before. Guarding every batch would
+ * cost the embedded database a third more for every file.
+ */
+export async function stageRows(
+  db: Queryable,
+  kind: ImportKind,
+  importId: number,
+  rows: StagedColumns,
+  guarded = false,
+): Promise<number> {
   const specs = COLUMNS[kind];
   const names = ['line', ...specs.map((c) => c.name)];
   const arrays = [`$2::integer[]`, ...specs.map((c, i) => `$${i + 3}::${c.type}[]`)];
-  await db.query(
-    `INSERT INTO ${TABLES[kind].staging} (import_id, ${names.join(', ')})
-     SELECT $1, * FROM unnest(${arrays.join(', ')})`,
-    [importId, rows.line, ...specs.map((c) => rows[c.name])],
+  const params = [importId, rows.line, ...specs.map((c) => rows[c.name])];
+  const insert = `INSERT INTO ${TABLES[kind].staging} (import_id, ${names.join(', ')})
+     SELECT $1, * FROM unnest(${arrays.join(', ')}) AS b(${names.join(', ')})`;
+  if (!guarded)
+    try {
+      await db.query(insert, params);
+      return rows.line.length;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+    }
+  const { rows: staged } = await db.query<{ staged: number }>(
+    `WITH staged AS (${insert} ORDER BY b.line ON CONFLICT (import_id, kood) DO NOTHING RETURNING 1)
+     SELECT count(*)::int AS staged FROM staged`,
+    params,
   );
+  return staged[0].staged;
+}
+
+export interface RepeatedCode {
+  line: number;
+  kood: string;
+  /** The line that named the code first, the one staged. */
+  first: number;
+}
+
+/** The first rows of a staged batch that name a code staged from an earlier line, in file order. */
+export async function repeatedCodes(
+  db: Queryable,
+  kind: ImportKind,
+  importId: number,
+  rows: StagedColumns,
+  limit: number,
+): Promise<RepeatedCode[]> {
+  const { rows: repeated } = await db.query<RepeatedCode>(
+    `SELECT b.line, b.kood, s.line AS first
+     FROM unnest($2::integer[], $3::text[]) AS b(line, kood)
+     JOIN ${TABLES[kind].staging} s ON s.import_id = $1 AND s.kood = b.kood AND s.line <> b.line
+     ORDER BY b.line
+     LIMIT $4`,
+    [importId, rows.line, rows.kood, limit],
+  );
+  return repeated;
+}
+
+/** Of the codes of refused rows, those that no staged row names: the file still lists those items. */
+export async function unstagedCodes(
+  db: Queryable,
+  kind: ImportKind,
+  importId: number,
+  codes: string[],
+): Promise<string[]> {
+  if (codes.length === 0) return [];
+  const { rows } = await db.query<{ kood: string }>(
+    `SELECT c.kood FROM unnest($2::text[]) WITH ORDINALITY AS c(kood, n)
+     WHERE NOT EXISTS (SELECT 1 FROM ${TABLES[kind].staging} s WHERE s.import_id = $1 AND s.kood = c.kood)
+     ORDER BY c.n`,
+    [importId, codes],
+  );
+  return rows.map((r) => r.kood);
 }
 
 /** The columns that make an item differ from its row in the file; the picture only when the file has it. */

@@ -21,6 +21,17 @@ const Count = Type.Integer({ minimum: 0 });
 const Was = <T extends TSchema>(value: T) =>
   Type.Object({ old: Type.Union([value, Type.Null()]), new: value });
 
+/** What an apply did, with who applied it and when. */
+export const AppliedCounts = Type.Object({
+  created: Count,
+  updated: Count,
+  unchanged: Count,
+  outOfStock: Count,
+  movements: Count,
+  staffId: Type.Integer(),
+  at: Type.String({ format: 'date-time' }),
+});
+
 export const ImportStatus = Type.Object({
   id: Type.Integer(),
   kind: Type.Union([Type.Literal('tyres'), Type.Literal('rims')]),
@@ -62,18 +73,7 @@ export const ImportStatus = Type.Object({
       kogus: Was(Type.Integer()),
     }),
   ),
-  applied: Type.Union([
-    Type.Object({
-      created: Count,
-      updated: Count,
-      unchanged: Count,
-      outOfStock: Count,
-      movements: Count,
-      staffId: Type.Integer(),
-      at: Type.String({ format: 'date-time' }),
-    }),
-    Type.Null(),
-  ]),
+  applied: Type.Union([AppliedCounts, Type.Null()]),
 });
 export type ImportStatus = Static<typeof ImportStatus>;
 

@@ -1,20 +1,32 @@
 import type { Static } from 'typebox';
 import type { Queryable } from '../../../db/db.js';
 import { isoMoment } from '../shared-schemas.js';
-import type { BookingReportRow, OrderReportWeek, StockFigures as StockFiguresSchema } from './schemas.js';
+import type {
+  BookingFigures,
+  BookingReportPlace,
+  BookingReportRow,
+  OrderReportWeek,
+  StockFigures as StockFiguresSchema,
+} from './schemas.js';
+
+type Row = Static<typeof BookingReportRow>;
+type PlaceFigures = Static<typeof BookingReportPlace>;
+type Figures = Static<typeof BookingFigures>;
 
 /**
- * Every day of the range for every place (or the one asked for), its bookings counted by status.
- * booking_date and start_time are the place's wall clock, so a day is the place's own; whether a
- * booking's time has begun is reckoned in its place's zone too.
+ * Every day of the range for every place (or the one asked for), its bookings counted by status; the
+ * same counts per place over the range, and over all of it. booking_date and start_time are the
+ * place's wall clock, so a day is the place's own; whether a booking's time has begun is reckoned in
+ * its place's zone too. Every rate is taken from its own sums, so a place with few bookings does not
+ * weigh as much as a busy one in the total.
  */
 export async function bookingReport(
   db: Queryable,
   from: string,
   to: string,
   placeId: number | null,
-): Promise<Static<typeof BookingReportRow>[]> {
-  const { rows } = await db.query<Static<typeof BookingReportRow>>(
+): Promise<{ rows: Row[]; places: PlaceFigures[]; total: Figures }> {
+  const { rows } = await db.query<Row & { level: 'day' | 'place' | 'total' }>(
     `WITH counted AS (
        SELECT d.day, p.id, p.name, p.position,
               count(b.id) FILTER (WHERE b.status <> 'cancelled')::int AS bookings,
@@ -27,15 +39,36 @@ export async function bookingReport(
         CROSS JOIN generate_series($1::date::timestamp, $2::date::timestamp, interval '1 day') AS d(day)
          LEFT JOIN bookings b ON b.place_id = p.id AND b.booking_date = d.day::date
         WHERE $3::int IS NULL OR p.id = $3
-        GROUP BY d.day, p.id)
-     SELECT to_char(day, 'YYYY-MM-DD') AS date, id AS "placeId", name AS place, bookings, cancelled, due,
-            no_shows AS "noShows",
+        GROUP BY d.day, p.id),
+     summed AS (
+       SELECT day, id, name, position,
+              CASE WHEN GROUPING(id) = 1 THEN 'total' WHEN GROUPING(day) = 1 THEN 'place' ELSE 'day' END AS level,
+              COALESCE(sum(bookings), 0)::int AS bookings, COALESCE(sum(cancelled), 0)::int AS cancelled,
+              COALESCE(sum(due), 0)::int AS due, COALESCE(sum(no_shows), 0)::int AS no_shows
+         FROM counted
+        GROUP BY GROUPING SETS ((day, id, name, position), (id, name, position), ()))
+     SELECT level, to_char(day, 'YYYY-MM-DD') AS date, id AS "placeId", name AS place, bookings, cancelled,
+            due, no_shows AS "noShows",
             CASE WHEN due = 0 THEN NULL ELSE round(no_shows::numeric / due, 4)::float8 END AS "noShowRate"
-       FROM counted
-      ORDER BY day, position, id`,
+       FROM summed
+      ORDER BY day NULLS LAST, position NULLS LAST, id NULLS LAST`,
     [from, to, placeId],
   );
-  return rows;
+  const figures = ({ bookings, cancelled, due, noShows, noShowRate }: Row): Figures => ({
+    bookings,
+    cancelled,
+    due,
+    noShows,
+    noShowRate,
+  });
+  const total = rows.find((r) => r.level === 'total');
+  return {
+    rows: rows.filter((r) => r.level === 'day').map(({ level: _level, ...row }) => row),
+    places: rows
+      .filter((r) => r.level === 'place')
+      .map((r) => ({ placeId: r.placeId, place: r.place, ...figures(r) })),
+    total: total ? figures(total) : { bookings: 0, cancelled: 0, due: 0, noShows: 0, noShowRate: null },
+  };
 }
 
 /** The shop's clock: its first place's, as orders name no place of their own. */

@@ -46,6 +46,9 @@ beforeAll(async () => {
   await book(tartu, 1, '2025-03-10', '10:00', 'no_show');
   await book(tartu, 2, '2025-03-10', '10:00', 'cancelled');
   await book(tartu, 1, '2025-03-10', '23:30', 'arrived');
+  // Kiritimati's guests stay away more often than Tartu's: half of its bookings against a quarter.
+  await book(east, 1, '2025-03-10', '09:00', 'no_show');
+  await book(east, 1, '2025-03-10', '11:00', 'done');
   // Still to come: nothing is due, and a no-show marked early waits for its time.
   await book(tartu, 1, '2099-01-05', '10:00');
   await book(tartu, 2, '2099-01-05', '10:00', 'no_show');
@@ -91,7 +94,56 @@ describe('bookings per day and place', () => {
         { date: '2025-03-10', ...place, bookings: 3, cancelled: 1, due: 3, noShows: 1, noShowRate: 0.3333 },
         { date: '2025-03-11', ...place, bookings: 0, cancelled: 0, due: 0, noShows: 0, noShowRate: null },
       ],
+      places: [{ ...place, bookings: 4, cancelled: 1, due: 4, noShows: 1, noShowRate: 0.25 }],
+      total: { bookings: 4, cancelled: 1, due: 4, noShows: 1, noShowRate: 0.25 },
     });
+  });
+
+  it("sums each place over the range, and all places from their sums rather than the places' rates", async () => {
+    const answer = (await get('/reports/bookings?from=2025-03-09&to=2025-03-11')).json();
+    expect(answer.places).toEqual([
+      { placeId: tartu, place: 'Tartu', bookings: 4, cancelled: 1, due: 4, noShows: 1, noShowRate: 0.25 },
+      { placeId: east, place: 'Kiritimati', bookings: 2, cancelled: 0, due: 2, noShows: 1, noShowRate: 0.5 },
+      { placeId: west, place: 'Pago Pago', bookings: 0, cancelled: 0, due: 0, noShows: 0, noShowRate: null },
+    ]);
+    // 2 no-shows of 6 due; the mean of the places' rates would be 0.375.
+    expect(answer.total).toEqual({ bookings: 6, cancelled: 1, due: 6, noShows: 2, noShowRate: 0.3333 });
+    expect(
+      answer.rows
+        .filter((r: { date: string }) => r.date === '2025-03-10')
+        .map((r: { place: string; noShowRate: number | null }) => [r.place, r.noShowRate]),
+    ).toEqual([
+      ['Tartu', 0.3333],
+      ['Kiritimati', 0.5],
+      ['Pago Pago', null],
+    ]);
+  });
+
+  it('names one place alone when it is asked for, in its rows, its sums and the total', async () => {
+    const answer = (await get(`/reports/bookings?from=2025-03-09&to=2025-03-11&placeId=${east}`)).json();
+    expect(new Set(answer.rows.map((r: { placeId: number }) => r.placeId))).toEqual(new Set([east]));
+    const kiritimati = { bookings: 2, cancelled: 0, due: 2, noShows: 1, noShowRate: 0.5 };
+    expect(answer.places).toEqual([{ placeId: east, place: 'Kiritimati', ...kiritimati }]);
+    expect(answer.total).toEqual(kiritimati);
+  });
+
+  it('documents the sums in the OpenAPI document', async () => {
+    const document = (await get('/docs/json')).json();
+    const schema =
+      document.paths['/desk/api/reports/bookings'].get.responses['200'].content['application/json'].schema;
+    expect(Object.keys(schema.properties)).toEqual(['from', 'to', 'rows', 'places', 'total']);
+    expect(Object.keys(schema.properties.places.items.properties)).toEqual([
+      'placeId',
+      'place',
+      'bookings',
+      'cancelled',
+      'due',
+      'noShows',
+      'noShowRate',
+    ]);
+    expect(document.paths['/desk/api/reports/bookings'].get.parameters).toContainEqual(
+      expect.objectContaining({ name: 'placeId', in: 'query' }),
+    );
   });
 
   it('holds nothing due before its time, a no-show marked early included', async () => {
@@ -138,6 +190,16 @@ describe('bookings per day and place', () => {
         `2025-03-09,${tartu},Tartu,1,0,1,0,0\r\n` +
         `2025-03-10,${tartu},Tartu,3,1,3,1,0.3333\r\n` +
         `2025-03-11,${tartu},Tartu,0,0,0,0,\r\n`,
+    );
+  });
+
+  it("names each row's place in the CSV of every place", async () => {
+    const answer = await get('/reports/bookings.csv?from=2025-03-10&to=2025-03-10');
+    expect(answer.body).toBe(
+      '\uFEFFdate,placeId,place,bookings,cancelled,due,noShows,noShowRate\r\n' +
+        `2025-03-10,${tartu},Tartu,3,1,3,1,0.3333\r\n` +
+        `2025-03-10,${east},Kiritimati,2,0,2,1,0.5\r\n` +
+        `2025-03-10,${west},Pago Pago,0,0,0,0,\r\n`,
     );
   });
 });

@@ -27,14 +27,15 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ReportOptions> = async (app
   const bookings = async (query: { from: string; to: string; placeId?: string }) => {
     const range = dayRange(query);
     const placeId = query.placeId === undefined ? null : idOf(query.placeId, 'placeId');
-    const rows = await bookingReport(app.db, range.from, range.to, placeId);
+    const report = await bookingReport(app.db, range.from, range.to, placeId);
     // Every range has a day, so only a place that does not exist has no rows.
-    if (placeId !== null && rows.length === 0) throw notFound('No such place');
-    return { ...range, rows };
+    if (placeId !== null && report.rows.length === 0) throw notFound('No such place');
+    return { ...range, ...report };
   };
   const bookingsSummary =
-    "Bookings per day and place, each on the place's own clock. The no-show rate is the no-shows over " +
-    'the bookings that were not cancelled and whose time has begun';
+    "Bookings per day and place, each on the place's own clock, with each place's sums over the range " +
+    'and the sums of all places reported on. The no-show rate is the no-shows over the bookings that ' +
+    'were not cancelled and whose time has begun, taken from the sums of its own row';
 
   app.get(
     '/bookings',

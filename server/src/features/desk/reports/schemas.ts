@@ -25,10 +25,31 @@ export const BookingReportRow = Type.Object({
   noShowRate: Type.Union([Type.Number(), Type.Null()]),
 });
 
+/** The same counts summed over a run of days; `noShowRate` is taken from the sums, never averaged. */
+export const BookingFigures = Type.Object({
+  bookings: Type.Integer(),
+  cancelled: Type.Integer(),
+  due: Type.Integer(),
+  noShows: Type.Integer(),
+  noShowRate: Type.Union([Type.Number(), Type.Null()]),
+});
+
+/** One place over the whole range. */
+export const BookingReportPlace = Type.Object({
+  placeId: Type.Integer(),
+  place: Type.String(),
+  ...BookingFigures.properties,
+});
+
 export const BookingReport = Type.Object({
   from: Type.String(),
   to: Type.String(),
+  /** Every day of the range for every place reported on, in day and then place order. */
   rows: Type.Array(BookingReportRow),
+  /** Each place reported on over the range, in the shop's order of places. */
+  places: Type.Array(BookingReportPlace),
+  /** The places reported on together over the range. */
+  total: BookingFigures,
 });
 
 /**
