@@ -18,6 +18,7 @@ const FRAMED = 'ion-tab-bar, ion-tab-button, ion-toolbar';
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenParts {
+  private readonly document = inject(DOCUMENT);
   private readonly awaited: Promise<void>[] = [];
 
   /** Announces a part that comes later; call what it returns once that part has been created. */
@@ -25,6 +26,14 @@ export class FirstScreenParts {
     let created!: () => void;
     this.awaited.push(new Promise<void>((resolve) => (created = resolve)));
     return created;
+  }
+
+  /**
+   * As `later`, but only while the frame still covers the screen, so that nobody sees the part come;
+   * null once the frame has gone, and the part then comes at once.
+   */
+  laterWhileFramed(): (() => void) | null {
+    return this.document.querySelector('.first-paint') ? this.later() : null;
   }
 
   /** Settles once every part announced so far has been created. */
