@@ -291,3 +291,31 @@ export function tyreCard(page: Page, title: string): Promise<Locator> {
 export function rimCard(page: Page, title: string): Promise<Locator> {
   return scrolledCard(page, 'app-rim', title, 15_000);
 }
+
+/** The layout shifts the page has had so far, each with the elements it moved (the browser's own account). */
+export function layoutShifts(page: Page): Promise<{ value: number; moved: string[] }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ value: number; moved: string[] }[]>((resolve) => {
+        interface Shift extends PerformanceEntry {
+          value: number;
+          sources?: { node?: Node | null }[];
+        }
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          resolve(
+            (list.getEntries() as Shift[]).map((shift) => ({
+              value: shift.value,
+              moved: (shift.sources ?? []).map((source) => source.node?.nodeName ?? '(gone)'),
+            })),
+          );
+        });
+        observer.observe({ type: 'layout-shift', buffered: true });
+        // Without any shift so far the observer has nothing to report.
+        setTimeout(() => {
+          observer.disconnect();
+          resolve([]);
+        }, 500);
+      }),
+  );
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pickFilter as pick, tyreListRequests } from '../support/app-flows';
+import { layoutShifts, pickFilter as pick, tyreListRequests } from '../support/app-flows';
 import { LONG_LIST } from '../support/fixture-catalogue';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -106,6 +106,21 @@ async function readThrough(page: Page): Promise<string[]> {
   }
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, shown]) => shown);
 }
+
+test('the tyre list opened by its address comes in parts, its sort select last, and nothing on it moves', async ({
+  page,
+}) => {
+  await page.goto('/tabs/tyre');
+  const sort = page.locator('app-tyre .sort-row ion-select');
+  await expect(sort).toBeVisible();
+  await expect(page.locator('app-tyre ion-card').first()).toBeVisible();
+  await expect(page.locator('ion-tab-button[tab="tyre"]')).toHaveClass(/tab-selected/);
+  // The spare rows beyond the screen come a frame at a time after the first ones.
+  await page.waitForTimeout(500);
+  expect(await layoutShifts(page)).toEqual([]);
+  // The select that came late is the one that sorts.
+  await expect(sort).toHaveJSProperty('value', 'ladu');
+});
 
 test('a search that finds nothing says so and leads back to the search page', async ({ page }) => {
   await openTyres(page);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { layoutShifts } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -77,6 +78,16 @@ test('the app takes the drawn frame away once its own header, logo and tab bar s
   expect(logo).toMatchObject({ y: 12, height: 32 });
   expect(bar!.y + bar!.height).toBe(page.viewportSize()!.height);
   expect(labels!.height).toBeGreaterThan(0);
+});
+
+test('the start screen comes in parts (tab buttons, page content, the form) and nothing on it moves', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('.first-paint')).toHaveCount(0);
+  await expect(page.locator('app-booking ion-button.book')).toBeVisible();
+  await expect(page.locator('ion-tab-button')).toHaveCount(TITLE_KEYS.length);
+  expect(await layoutShifts(page)).toEqual([]);
 });
 
 test('the side menu shows the logged-out entries and passes an accessibility check', async ({ page }) => {

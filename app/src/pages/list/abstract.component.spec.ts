@@ -34,10 +34,11 @@ describe('AbstractComponent (list framework)', () => {
   let success: Mock<(message: string, replaces?: string) => void>;
   let error: Mock<(message: string) => void>;
 
-  function create(): void {
+  /** The list as it stands once created: its content comes a task after the page. */
+  async function create(): Promise<void> {
     fixture = TestBed.createComponent(TyreComponent);
     list = fixture.componentInstance;
-    fixture.detectChanges();
+    await settle(fixture);
   }
 
   beforeEach(() => {
@@ -86,7 +87,7 @@ describe('AbstractComponent (list framework)', () => {
   };
 
   it('asks for page 1 in the initial order at creation and for the next page at each list end', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     const end = listEnd();
     list.doInfinite(end);
@@ -99,7 +100,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('shows the spinner while the first page is on its way, then the cards', async () => {
-    create();
+    await create();
     expect(screen()).toEqual({ ...EMPTY, spinner: true, searchButton: true });
     await answer(ALL + '&page=1&sort=ladu', page(1, 2));
     expect(screen()).toEqual({ ...EMPTY, sortRow: true, cards: 2, searchButton: true });
@@ -112,7 +113,7 @@ describe('AbstractComponent (list framework)', () => {
       mob_change_search: 'Change the search',
     });
     translate.use('en');
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', '[]');
     expect(screen()).toEqual({ ...EMPTY, nothingFound: true, searchButton: true });
     expect(text('.nothing-found p')).toBe('Nothing found');
@@ -128,7 +129,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('offers a retry when the first page fails, which asks for page 1 again', async () => {
-    create();
+    await create();
     await fail(ALL + '&page=1&sort=ladu');
     expect(error).toHaveBeenCalledTimes(1);
     expect(screen()).toEqual({ ...EMPTY, loadFailed: true, searchButton: true });
@@ -142,7 +143,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('takes a JSON answer that is no list of records as a failed page', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', '{"error":"?"}');
     expect(screen().loadFailed).toBe(true);
     list.retry();
@@ -151,7 +152,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('keeps its cards when a later page fails and asks for that same page on retry', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     await fail(ALL + '&page=2&sort=ladu');
@@ -170,7 +171,7 @@ describe('AbstractComponent (list framework)', () => {
     ['a short page', page(21, 22)],
     ['an empty page', '[]'],
   ])('stops asking after %s: no list end, no request, no loading toast', async (_case, last) => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     expect(screen().listEnd).toBe(true);
     list.doInfinite(listEnd());
@@ -187,7 +188,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('asks for one page at a time: a list end while a page is on its way asks for nothing more', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     const again = listEnd();
@@ -199,7 +200,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('starts over in the order picked in the sort select; the next list end asks for page 2', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     await answer(ALL + '&page=2&sort=ladu', fullPage(21));
@@ -214,7 +215,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('drops an answer asked for before a sort change, so the new list holds only its own order', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     const late = http.expectOne(ALL + '&page=2&sort=ladu');
@@ -229,7 +230,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('a new search after "nothing found" or a list end starts afresh with the list end back', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', page(1));
     expect(list.ended()).toBe(true);
     modals.result = new TyreSearchForm();
@@ -240,7 +241,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('opens the search page on a copy of its criteria and, on a result, starts over with them in the same order', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', page(1));
     list.chooseSort('m66t');
     await answer(ALL + '&page=1&sort=m66t', page(2));
@@ -270,7 +271,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('shows the criteria of a search as chips; removing one lists again without it, in the same order', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', page(1));
     expect(query('.search-filters')).toBeNull();
     list.chooseSort('hind1');
@@ -309,7 +310,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('opens the search page from beside the chips, to change the search', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', page(1));
     modals.result = Object.assign(new TyreSearchForm(), { manufacturer: 'Nokian' });
     await list.openSearch();
@@ -322,7 +323,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('changes nothing when the search page closes without a form, not even the criteria of the next page', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     const before = list.searchForm;
     modals.result = undefined;
@@ -339,7 +340,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('puts the line into the cart and lowers the stock by its amount', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 50, kogus: 6 }]));
     const cart = TestBed.inject(Cart);
     const added: number[] = [];
@@ -364,7 +365,7 @@ describe('AbstractComponent (list framework)', () => {
   ])(
     'with %s shows the amount %i and enables the controls by the line rules',
     async (_case, kogus, amount, disabled) => {
-      create();
+      await create();
       await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus }]));
       expect(text('.amount')).toBe(String(amount));
       expect({
@@ -376,7 +377,7 @@ describe('AbstractComponent (list framework)', () => {
   );
 
   it('disables the order button once the amount is stepped down to 0', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus: 2 }]));
     query('ion-button.remove-one').click();
     await settle(fixture);
@@ -385,7 +386,7 @@ describe('AbstractComponent (list framework)', () => {
   });
 
   it('a card shows the stock a cart line gave back when it left the cart, though nothing in the card was pressed', async () => {
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', JSON.stringify([{ id: 1, hind: 1, kogus: 8 }]));
     query('ion-button.order').click();
     await settle(fixture);
@@ -402,7 +403,7 @@ describe('AbstractComponent (list framework)', () => {
     translate.setTranslation('en', { mob_loading: 'Loading…' });
     translate.setTranslation('fi', { mob_loading: 'Ladataan…' });
     translate.use('en');
-    create();
+    await create();
     await answer(ALL + '&page=1&sort=ladu', fullPage(1));
     list.doInfinite(listEnd());
     await answer(ALL + '&page=2&sort=ladu', fullPage(21));

@@ -9,6 +9,11 @@ export const ROW_INDEX_ATTRIBUTE = 'data-row-index';
  * height is measured once it has been rendered and kept; rows never rendered count with the average
  * of those measured. When a measurement above the first visible row changes its height, the scroll
  * position moves by the same amount, so what the customer looks at stays in place.
+ *
+ * In a browser the rows are measured when the browser reports their sizes (a `ResizeObserver`, after
+ * its own layout), and the scroll position is read when the viewport scrolls: reading either right after
+ * rows were created would make the browser lay the page out there and then, inside the task that
+ * created them, rather than in its next frame.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
@@ -16,6 +21,10 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   private viewport: CdkVirtualScrollViewport | null = null;
   private resizes: ResizeObserver | null = null;
+  /** The rows the observer watches, so that each is observed once and let go once it has left. */
+  private readonly observed = new Set<Element>();
+  /** The viewport's scroll position as last read. */
+  private scrollTop = 0;
   /** Measured heights by row index; 0 where a row has not been measured yet. */
   private sizes: number[] = [];
   private measuredSum = 0;
@@ -41,11 +50,21 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    // A list drawn anew (after a search, the viewport is made again) starts with its rows on screen.
+    // A list drawn anew (after a search, the viewport is made again) starts with its rows on screen, at
+    // its top.
     if (this.later) this.spare = 0;
+    this.scrollTop = 0;
     if (typeof ResizeObserver !== 'undefined') {
-      // Pictures that arrive late, a new language or a turned phone change row heights after rendering.
-      this.resizes = new ResizeObserver(() => this.onContentRendered());
+      // New rows, pictures that arrive late, a new language or a turned phone change row heights.
+      this.resizes = new ResizeObserver((entries) => {
+        for (const { target } of entries) {
+          if (!target.isConnected) {
+            this.resizes?.unobserve(target);
+            this.observed.delete(target);
+          }
+        }
+        this.measureAndUpdate();
+      });
       const wrapper = viewport
         .getElementRef()
         .nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper');
@@ -57,10 +76,12 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   detach(): void {
     this.resizes?.disconnect();
     this.resizes = null;
+    this.observed.clear();
     this.viewport = null;
   }
 
   onContentScrolled(): void {
+    if (this.viewport) this.scrollTop = this.viewport.measureScrollOffset('top');
     this.update();
   }
 
@@ -77,8 +98,28 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentRendered(): void {
+    if (this.resizes && this.viewport) {
+      // The observer reports each new row once the browser has laid it out.
+      this.rows().forEach((row) => {
+        if (this.observed.has(row)) return;
+        this.observed.add(row);
+        this.resizes?.observe(row);
+      });
+      this.growSpare();
+      return;
+    }
+    this.measureAndUpdate();
+  }
+
+  private measureAndUpdate(): void {
     if (this.measure()) this.update();
     this.growSpare();
+  }
+
+  private rows(): NodeListOf<HTMLElement> {
+    return this.viewport!.getElementRef().nativeElement.querySelectorAll<HTMLElement>(
+      `[${ROW_INDEX_ATTRIBUTE}]`,
+    );
   }
 
   onRenderedOffsetChanged(): void {
@@ -121,13 +162,11 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const viewport = this.viewport;
     if (!viewport) return false;
     const scrollTop = viewport.measureScrollOffset('top');
+    this.scrollTop = scrollTop;
     const anchor = this.firstVisible(scrollTop);
     const anchorOffset = this.offsetOf(anchor);
     let changed = false;
-    const rows = viewport
-      .getElementRef()
-      .nativeElement.querySelectorAll<HTMLElement>(`[${ROW_INDEX_ATTRIBUTE}]`);
-    rows.forEach((row) => {
+    this.rows().forEach((row) => {
       const index = Number(row.getAttribute(ROW_INDEX_ATTRIBUTE));
       const height = row.offsetHeight;
       const known = this.sizes[index] || 0;
@@ -144,7 +183,10 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     });
     if (changed && scrollTop > 0) {
       const moved = this.offsetOf(anchor) - anchorOffset;
-      if (moved !== 0) viewport.scrollToOffset(scrollTop + moved);
+      if (moved !== 0) {
+        viewport.scrollToOffset(scrollTop + moved);
+        this.scrollTop = scrollTop + moved;
+      }
     }
     return changed;
   }
@@ -168,7 +210,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const viewport = this.viewport;
     if (!viewport) return;
     const length = viewport.getDataLength();
-    const scrollTop = viewport.measureScrollOffset('top');
+    const scrollTop = this.scrollTop;
     const screenEnd = scrollTop + viewport.getViewportSize();
     const offsets: number[] = [];
     let total = 0;

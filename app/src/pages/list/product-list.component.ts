@@ -1,6 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, PendingTasks, TemplateRef, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  TemplateRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -17,6 +29,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cart, closeCircle, refresh, remove, search } from 'ionicons/icons';
 import { AbstractForm } from '../../model/form/abstract-form';
+import { yieldToMain } from '../../platform/yield-to-main';
 import { AbstractComponent } from './abstract.component';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 import { ProductRowComponent, RowContext } from './product-row.component';
@@ -95,7 +108,70 @@ export class ProductListComponent<L extends AbstractForm> {
   readonly list = input.required<AbstractComponent<L, any>>();
   readonly row = input.required<TemplateRef<RowContext<L>>>();
 
+  /**
+   * The list's content is created a task after the page around it: the router creates the tabs and the
+   * page with its header in one task, and the content (the spinner, the search button) is not needed to
+   * draw that frame. The app counts as busy until then.
+   */
+  readonly contentShown = signal(false);
+
+  /**
+   * The sort row's select, created a task after the list's first cards (the row itself stands at its
+   * full height with them, so nothing moves when the select comes); the app counts as busy meanwhile.
+   * A list that starts over brings it the same way again.
+   */
+  readonly sortShown = signal(false);
+
   constructor() {
     addIcons({ add, cart, closeCircle, refresh, remove, search });
+    this.showContentLater();
+    this.showSortLater();
+  }
+
+  private showContentLater(): void {
+    const view = inject(ChangeDetectorRef);
+    const done = inject(PendingTasks).add();
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      done();
+    });
+    void yieldToMain().then(() => {
+      if (!destroyed) {
+        this.contentShown.set(true);
+        // Created in this task, not in the next scheduled render, which may also bring the first page.
+        view.detectChanges();
+      }
+      done();
+    });
+  }
+
+  private showSortLater(): void {
+    const pending = inject(PendingTasks);
+    const view = inject(ChangeDetectorRef);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    let waiting = false;
+    const listed = () => this.list().lines().length > 0;
+    effect(() => {
+      const shown = listed();
+      untracked(() => {
+        if (!shown) this.sortShown.set(false);
+        if (!shown || waiting || this.sortShown()) return;
+        waiting = true;
+        const done = pending.add();
+        afterNextFrame(() => {
+          waiting = false;
+          try {
+            if (destroyed || !listed()) return;
+            this.sortShown.set(true);
+            // Created in this task: the next scheduled render may also bring the list's spare rows.
+            view.detectChanges();
+          } finally {
+            done();
+          }
+        });
+      });
+    });
   }
 }

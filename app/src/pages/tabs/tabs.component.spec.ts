@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   TranslateLoader,
@@ -8,12 +9,13 @@ import {
   TranslationObject,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, filter } from 'rxjs';
 import { Cart } from '../../model/cart';
 import { CatalogueItem } from '../../model/form/abstract-form';
 import { RimForm } from '../../model/form/rim-form';
 import { TyreForm } from '../../model/form/tyre-form';
 import { CartKeeper } from '../../app/shared/cart-keeper.service';
+import { FirstScreenParts } from '../../platform/first-paint';
 import { TabsComponent } from './tabs.component';
 
 @Component({ template: '' })
@@ -150,5 +152,36 @@ describe('TabsComponent', () => {
     answer('ru', new Error('404'));
     answer('et', ET);
     expect(titles()).toEqual(['Rehvid', 'Veljed', 'Ostukorv', 'Broneeri', 'Kontakt']);
+  });
+
+  it('brings its buttons a task after the tabs, that of the open tab selected, and only then lets the first paint go', async () => {
+    const harness = await RouterTestingHarness.create();
+    // What stands when the navigation ends, in the task that created the tabs.
+    let atNavigationEnd: [number, number] | undefined;
+    let buttonsOnceCreated = -1;
+    TestBed.inject(Router)
+      .events.pipe(filter((e) => e instanceof NavigationEnd))
+      .subscribe(() => {
+        atNavigationEnd = [
+          document.querySelectorAll('ion-tab-bar').length,
+          document.querySelectorAll('ion-tab-button').length,
+        ];
+        void TestBed.inject(FirstScreenParts)
+          .created()
+          .then(() => (buttonsOnceCreated = document.querySelectorAll('ion-tab-button').length));
+      });
+    const navigated = harness.navigateByUrl('/tabs/cart');
+    await navigated;
+    await harness.fixture.whenStable();
+    expect(atNavigationEnd).toEqual([1, 0]);
+    const buttons = [...document.querySelectorAll<HTMLElement & { selected?: boolean }>('ion-tab-button')];
+    expect(buttons.map((b) => [b.getAttribute('tab'), !!b.selected])).toEqual([
+      ['tyre', false],
+      ['rim', false],
+      ['cart', true],
+      ['booking', false],
+      ['contact', false],
+    ]);
+    await vi.waitFor(() => expect(buttonsOnceCreated).toBe(5));
   });
 });

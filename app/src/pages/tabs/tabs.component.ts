@@ -1,4 +1,14 @@
-import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,12 +17,15 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, calendar, cart, disc, informationCircle } from 'ionicons/icons';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { Cart } from '../../model/cart';
 import { CartKeeper } from '../../app/shared/cart-keeper.service';
+import { FirstScreenParts } from '../../platform/first-paint';
+import { yieldToMain } from '../../platform/yield-to-main';
 
 // i18n-keys: cd_rehvid, cd_veljed, cd_ostukorv, mob_book, f_kontakt
 const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];
@@ -52,12 +65,55 @@ export class TabsComponent {
     initialValue: {} as Record<string, string>,
   });
 
+  /**
+   * The tab buttons are created a task after the tabs: the router creates the tabs and the first page in
+   * one task, and the buttons with their icons and labels are a good part of it. The bar itself stands
+   * from the start, at its full height, so the page's layout does not change when they come; index.html's
+   * frame shows its own buttons until then, and the app counts as busy.
+   */
+  readonly buttonsShown = signal(false);
+  /**
+   * The tab open when the buttons are created, which they show as selected: the bar tells its buttons
+   * only of the changes after that.
+   */
+  openTab: string | undefined;
+
   constructor() {
     addIcons({ disc, aperture, cart, calendar, informationCircle });
     // The cart kept from the last run is back before the badge first counts it.
     inject(CartKeeper).start();
+    this.showButtonsLater();
+  }
+
+  private showButtonsLater(): void {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => reachableByKeyboard(host));
+    const route = inject(ActivatedRoute);
+    const injector = inject(Injector);
+    const view = inject(ChangeDetectorRef);
+    const busy = inject(PendingTasks).add();
+    const created = inject(FirstScreenParts).later();
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      busy();
+      created();
+    });
+    void yieldToMain().then(() => {
+      if (destroyed) return;
+      this.openTab = route.firstChild?.snapshot.url[0]?.path;
+      this.buttonsShown.set(true);
+      // Created in this task, not in the next scheduled render, which may also draw what came meanwhile
+      // (a list's first page) and be one long task again.
+      view.detectChanges();
+      afterNextRender(
+        () => {
+          reachableByKeyboard(host);
+          created();
+          busy();
+        },
+        { injector },
+      );
+    });
   }
 }
 

@@ -1,4 +1,12 @@
-import { Component, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  HostAttributeToken,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,9 +17,17 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { FirstScreenParts } from '../../../platform/first-paint';
+import { yieldToMain } from '../../../platform/yield-to-main';
 import { MenuLoading } from '../menu-loading';
 
-/** The strip atop each tab's root page: the side-menu button and the shop logo. */
+/**
+ * The strip atop each tab's root page: the side-menu button and the shop logo.
+ *
+ * With the `later` attribute, on a page whose content also comes a task after the page, the strip is
+ * created a task after the page while index.html's frame (which draws the same strip) still covers the
+ * screen: the router creates the tabs and the first page in one task, and the strip is part of it.
+ */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
@@ -22,8 +38,34 @@ export class HeaderComponent {
   private readonly menuController = inject(MenuController);
   private readonly menuLoading = inject(MenuLoading);
 
+  readonly shown = signal(true);
+
   constructor() {
     addIcons({ menu });
+    if (inject(new HostAttributeToken('later'), { optional: true }) !== null) this.showLater();
+  }
+
+  private showLater(): void {
+    const created = inject(FirstScreenParts).laterWhileFramed();
+    if (!created) return;
+    this.shown.set(false);
+    const view = inject(ChangeDetectorRef);
+    const done = inject(PendingTasks).add();
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      created();
+      done();
+    });
+    void yieldToMain().then(() => {
+      if (!destroyed) {
+        this.shown.set(true);
+        // Created in this task, so that the frame can go once Ionic has drawn it.
+        view.detectChanges();
+      }
+      created();
+      done();
+    });
   }
 
   async toggleMenu(): Promise<void> {
