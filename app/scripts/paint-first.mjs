@@ -68,6 +68,7 @@ function scriptsToBoot(html) {
   if (scripts.length === 0 && preloads.length === 0) return html;
   const boot = html.match(BOOT)?.[0];
   if (!boot) throw new Error('paint-first: the page has no boot script');
+  if (scripts.length === 0) throw new Error('paint-first: module preloads without a module script');
   if (/\bdata-(entry|preload)=/.test(boot))
     throw new Error('paint-first: the boot script already names scripts');
   let named = boot.replace(/>$/, ` data-entry="${scripts.join(' ')}">`);
