@@ -68,4 +68,9 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The app's plain scripts run in the page, before and beside the app.
+    files: ['app/src/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
 );

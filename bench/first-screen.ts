@@ -1,7 +1,8 @@
 // The start screen as a phone on slow 4G first opens it (Chromium, Pixel 7 viewport, the network and
 // CPU slowed as Lighthouse's DevTools throttling does): which requests had finished when the first
-// paint came, and how often the shop was asked for the dictionary during the start, the service
-// worker's requests included, on the first visit and on the next one (the worker then in control).
+// paint came, when the app's own first screen took the place of index.html's frame, and how often the
+// shop was asked for the dictionary during the start, the service worker's requests included, on the
+// first visit and on the next one (the worker then in control).
 import { createServer, request, type Server } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -56,6 +57,19 @@ const BEFORE_FIRST_PAINT = `(() => {
   return { fcp: paint ? paint.startTime : null, names: ['(document)', ...names] };
 })()`;
 
+/**
+ * Notes when the app takes the first paint's frame away (its own first screen then stands in its place),
+ * in the page's own clock, as `__frameGone`.
+ */
+const NOTE_FRAME_GONE = `new MutationObserver((changes, observer) => {
+  for (const change of changes)
+    for (const node of change.removedNodes)
+      if (node.classList && node.classList.contains('first-paint')) {
+        window.__frameGone = performance.now();
+        observer.disconnect();
+      }
+}).observe(document, { childList: true, subtree: true });`;
+
 /** File names without their content hash, so that runs and builds read alike. */
 const plain = (name: string) => name.replace(/-[A-Za-z0-9_-]{8}\.(js|css)$/, '.$1');
 
@@ -79,7 +93,7 @@ async function visit(context: BrowserContext, url: string): Promise<Page> {
 
 export const firstScreen: Bench = {
   name: 'first-screen',
-  describe: `start screen on slow 4G, ${RUNS} first visits: what the first paint waited for, dictionary requests`,
+  describe: `start screen on slow 4G, ${RUNS} first visits: what the first paint waited for, the app's own screen, dictionary requests`,
   async run(ctx) {
     const app = await ctx.appBuild();
     const server = await startServer({ dataDir: mkdtempSync(join(ctx.tmp, 'first-screen-')), appDir: app });
@@ -88,12 +102,14 @@ export const firstScreen: Bench = {
     const browser = await chromium.launch({ executablePath: ctx.chromium, args });
     const firstPaint = new Map<string, number>();
     const fcp: number[] = [];
+    const appDrawn: number[] = [];
     const firstVisit: number[] = [];
     const nextVisit: number[] = [];
     let workerMissing = 0;
     try {
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
+        await context.addInitScript(NOTE_FRAME_GONE);
         try {
           const from = proxy.seen.length;
           const page = await visit(context, `${proxy.url}/`);
@@ -102,6 +118,12 @@ export const firstScreen: Bench = {
             names: string[];
           };
           if (painted.fcp !== null) fcp.push(painted.fcp);
+          const gone = await page
+            .waitForFunction(() => (window as { __frameGone?: number }).__frameGone, undefined, {
+              timeout: 60_000,
+            })
+            .then((handle) => handle.jsonValue() as Promise<number>);
+          appDrawn.push(gone);
           const key = summary(painted.names.map(plain));
           firstPaint.set(key, (firstPaint.get(key) ?? 0) + 1);
           // The start is over once the worker controls the page (it registers when the app is
@@ -121,7 +143,7 @@ export const firstScreen: Bench = {
           await next.waitForTimeout(3000);
           nextVisit.push(proxy.seen.slice(again).filter((u) => DICTIONARY.test(u)).length);
           ctx.log(
-            `  run ${i + 1}: first paint ${painted.fcp?.toFixed(0)} ms after ${painted.names.length} requests; dictionary asked ${firstVisit.at(-1)}× (next visit ${nextVisit.at(-1)}×)`,
+            `  run ${i + 1}: first paint ${painted.fcp?.toFixed(0)} ms after ${painted.names.length} requests, the app's own screen at ${gone.toFixed(0)} ms; dictionary asked ${firstVisit.at(-1)}× (next visit ${nextVisit.at(-1)}×)`,
           );
         } finally {
           await context.close();
@@ -136,6 +158,7 @@ export const firstScreen: Bench = {
       ([names, n]) => `${names}${firstPaint.size > 1 ? ` (${n}×)` : ''}`,
     );
     const paint = spread(fcp);
+    const drawn = spread(appDrawn);
     const first = spread(firstVisit);
     const next = spread(nextVisit);
     return [
@@ -143,6 +166,11 @@ export const firstScreen: Bench = {
         what: 'requests done before the first paint, slow 4G',
         figures: `${seenBeforePaint.join(' | ')}; first paint ${paint.min.toFixed(0)}/${paint.median.toFixed(0)} ms`,
         against: 'goal: the document, its CSS and the logo only',
+      },
+      {
+        what: "the app's own first screen in place of the frame, slow 4G (min/median)",
+        figures: `${drawn.min.toFixed(0)}/${drawn.median.toFixed(0)} ms`,
+        against: 'when the app has drawn its header and tab bar and takes the frame away',
       },
       {
         what: 'dictionary requests at start (min/median)',

@@ -59,8 +59,25 @@ export function staticImports(dir, scripts) {
 const sha1 = (data) => createHash('sha1').update(data).digest('hex');
 
 /**
- * Writes the missing preloads into `dir`/index.html, and makes ngsw.json (when the build has one; the
- * native build has none) hash the page as it now is. Returns the chunks it added.
+ * Makes ngsw.json in `dir` (when the build has one; the native build has none) hash `page`, the
+ * index.html as it now is.
+ */
+export function rehashPage(dir, page) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) {
+    throw new Error(`${manifestPath} does not list /index.html`);
+  }
+  if (manifest.hashTable['/index.html'] !== sha1(page)) {
+    manifest.hashTable['/index.html'] = sha1(page);
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+}
+
+/**
+ * Writes the missing preloads into `dir`/index.html, and makes ngsw.json hash the page as it now is.
+ * Returns the chunks it added.
  */
 export function preloadInitial(dir) {
   const indexPath = join(dir, 'index.html');
@@ -77,17 +94,7 @@ export function preloadInitial(dir) {
     page = html.slice(0, at) + links + html.slice(at);
     writeFileSync(indexPath, page);
   }
-  const manifestPath = join(dir, 'ngsw.json');
-  if (existsSync(manifestPath)) {
-    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-    if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) {
-      throw new Error(`${manifestPath} does not list /index.html`);
-    }
-    if (manifest.hashTable['/index.html'] !== sha1(page)) {
-      manifest.hashTable['/index.html'] = sha1(page);
-      writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
-    }
-  }
+  rehashPage(dir, page);
   return missing;
 }
 

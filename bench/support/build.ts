@@ -41,15 +41,26 @@ export async function buildApp(workDir: string, outDir: string): Promise<string>
   }
   writeFileSync(join(copy, 'angular.json'), JSON.stringify(workspace, null, 2));
   await run(ng, ['build'], copy);
-  await precompress(join(outDir, 'browser'));
+  await afterBuild(join(outDir, 'browser'));
   return join(outDir, 'browser');
 }
 
 /**
- * The compressed copies the app's own build script writes beside the build (`ng build` alone leaves
- * them out), so that the server sends what it sends in production. Nothing when the measured checkout
- * has no such step.
+ * The steps the app's own build script runs on the build after `ng build` (`node scripts/<step>.mjs`:
+ * the page's rewrites, then the compressed copies), on `browserDir`, so that the server sends what it
+ * sends in production. A checkout whose build script names no such steps gets the compressed copies
+ * only, when it has the script for them.
  */
+async function afterBuild(browserDir: string): Promise<void> {
+  const appDir = join(repoRoot, 'app');
+  const build: string = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).scripts?.build ?? '';
+  const steps = [...build.matchAll(/\bnode\s+(scripts\/[\w.-]+\.mjs)/g)].map((m) => join(appDir, m[1]));
+  if (steps.length === 0 && existsSync(join(appDir, 'scripts/precompress.mjs')))
+    steps.push(join(appDir, 'scripts/precompress.mjs'));
+  for (const step of steps) await run(process.execPath, [step, browserDir], repoRoot);
+}
+
+/** The compressed copies of a build that has no steps of the app's own (the bare shell). */
 async function precompress(browserDir: string): Promise<void> {
   const script = join(repoRoot, 'app/scripts/precompress.mjs');
   if (existsSync(script)) await run(process.execPath, [script, browserDir], repoRoot);
@@ -83,13 +94,23 @@ export async function buildShell(workDir: string, outDir: string): Promise<strin
     assets: [],
     styles: ['src/global.scss'],
   };
-  // Nothing the app renders at build or server time: the shell is the plain browser build.
-  for (const key of ['server', 'ssr', 'prerender', 'outputMode', 'serviceWorker', 'ngswConfigPath'])
+  // Nothing the app renders at build or server time, and none of the app's own scripts: the shell is
+  // the plain browser build.
+  for (const key of [
+    'server',
+    'ssr',
+    'prerender',
+    'outputMode',
+    'serviceWorker',
+    'ngswConfigPath',
+    'scripts',
+  ])
     delete build.options[key];
   for (const config of Object.values(build.configurations ?? {}) as any[]) {
     delete config.budgets;
     delete config.fileReplacements;
-    for (const key of ['server', 'ssr', 'prerender', 'outputMode', 'serviceWorker']) delete config[key];
+    for (const key of ['server', 'ssr', 'prerender', 'outputMode', 'serviceWorker', 'scripts'])
+      delete config[key];
   }
   const workspace = {
     version: 1,
@@ -218,14 +239,19 @@ bootstrapApplication(AppRoot, {
 }
 
 /**
- * The scripts the page loads before it can run: the module scripts of `index.html` and every chunk
- * they import statically, transitively (not the `import()` of lazy routes). The module preloads of
+ * The scripts the page loads before it can run: the scripts of `index.html`, the module scripts its
+ * boot script adds, and every chunk they import statically, transitively (not the `import()` of lazy
+ * routes). The module preloads of
  * `index.html` are no measure of it: the Angular CLI writes at most ten of them.
  */
 export function initialScripts(browserDir: string): string[] {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(m[1].replace(/^\//, ''));
+  // The module scripts a boot script adds once the first paint is on screen (and their preloads).
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/g))
+    for (const m of tag.matchAll(/\sdata-(?:entry|preload)="([^"]*)"/g))
+      for (const name of m[1].split(' ').filter(Boolean)) names.add(name.replace(/^\.?\//, ''));
   for (const name of names) {
     const code = readFileSync(join(browserDir, name), 'utf8');
     // Static imports and re-exports only: `from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.

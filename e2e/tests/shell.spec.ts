@@ -56,6 +56,32 @@ test.describe('before any script has run', () => {
   });
 });
 
+test("the frame's logo comes within the page as its largest paint, and the app's code is asked for after it", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(tabTitles(page)).toHaveText(TITLE_KEYS.map((k) => et[k]));
+  const { largest, main } = await page.evaluate(async () => {
+    const entries = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const logo = entries.find((e) =>
+      (e as PerformanceEntry & { url: string }).url.startsWith('data:image/png'),
+    );
+    const script = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/main-[\w-]+\.js$/.test(new URL(e.name).pathname));
+    return { largest: logo?.startTime ?? null, main: script?.startTime ?? null };
+  });
+  // The frame's logo, written into the page, is the page's largest paint; the app's code came after it.
+  expect(largest).not.toBeNull();
+  expect(main).not.toBeNull();
+  expect(main!).toBeGreaterThan(largest!);
+});
+
 test('the app takes the drawn frame away once its own header, logo and tab bar stand at the same places', async ({
   page,
 }) => {
