@@ -71,8 +71,9 @@ export const size: Bench = {
       },
       {
         what: 'initial JS, brotli',
-        figures: `${kB(a.brotli)} (bare shell ${kB(s.brotli)})`,
-        against: `${ratio(a.brotli, s.brotli)} the shell`,
+        // Bytes as well: the ratio sits near its goal, where rounded kilobytes cannot tell.
+        figures: `${kB(a.brotli)}, ${a.brotli} B (bare shell ${kB(s.brotli)}, ${s.brotli} B)`,
+        against: `${(a.brotli / s.brotli).toFixed(3)}× the shell`,
       },
     ];
     const server = await startServer({ dataDir: mkdtempSync(join(ctx.tmp, 'size-data-')), appDir: app });
