@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -62,6 +62,7 @@ const ALL_PLACES = 'all';
   imports: [
     FormsModule,
     DatePipe,
+    NgTemplateOutlet,
     MatFormFieldModule,
     MatInputModule,
     MatDatepickerModule,
