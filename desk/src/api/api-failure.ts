@@ -32,10 +32,15 @@ export function failureKey(failure: unknown): string {
 
 /** The `code` of a refusal's JSON body, when it has one. */
 export function failureCode(failure: unknown): string | null {
-  if (!(failure instanceof HttpErrorResponse)) return null;
+  const code = refusalMember(failure, 'code');
+  return typeof code === 'string' ? code : null;
+}
+
+/** One member of a refusal's JSON body, unchecked; undefined when the failure has no such body. */
+export function refusalMember(failure: unknown, name: string): unknown {
+  if (!(failure instanceof HttpErrorResponse)) return undefined;
   const body: unknown = failure.error;
-  if (body && typeof body === 'object' && 'code' in body && typeof body.code === 'string') return body.code;
-  return null;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
 }
 
 /** A refusal that means someone else changed the record first: the screen reads it again. */

@@ -1,5 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { failureCode, failureKey } from '../../api/api-failure';
+import { failureCode, failureKey, refusalMember } from '../../api/api-failure';
 
 /** The refusals of the catalogue import that have texts of their own. */
 const IMPORT_CODES = new Set([
@@ -23,18 +22,13 @@ export function importFailureKey(failure: unknown): string {
 
 /** The line a refused file was given up at, when the server named one. */
 export function refusedLine(failure: unknown): number | null {
-  if (!(failure instanceof HttpErrorResponse)) return null;
-  const body: unknown = failure.error;
-  return body && typeof body === 'object' && 'line' in body && typeof body.line === 'number'
-    ? body.line
-    : null;
+  const line = refusalMember(failure, 'line');
+  return typeof line === 'number' ? line : null;
 }
 
 /** The server's own words on why a file cannot be read (which column, which quote), for the manager. */
 export function refusalText(failure: unknown): string | null {
-  if (failureCode(failure) !== 'file_refused' || !(failure instanceof HttpErrorResponse)) return null;
-  const body: unknown = failure.error;
-  return body && typeof body === 'object' && 'error' in body && typeof body.error === 'string'
-    ? body.error
-    : null;
+  if (failureCode(failure) !== 'file_refused') return null;
+  const text = refusalMember(failure, 'error');
+  return typeof text === 'string' ? text : null;
 }

@@ -59,9 +59,14 @@ export class ImportPage {
   protected readonly sentPercent = signal<number | null>(null);
   protected readonly phase = signal<string | null>(null);
   protected readonly checked = signal<CatalogueImport | null>(null);
-  protected readonly errorKey = signal<string | null>(null);
-  protected readonly errorLine = signal<number | null>(null);
-  protected readonly errorDetail = signal<string | null>(null);
+  /** The last upload's or apply's failure, shown until the next try or file. */
+  private readonly failed = signal<{ failure: unknown } | null>(null);
+  protected readonly errorKey = computed(() => {
+    const failed = this.failed();
+    return failed ? importFailureKey(failed.failure) : null;
+  });
+  protected readonly errorLine = computed(() => refusedLine(this.failed()?.failure));
+  protected readonly errorDetail = computed(() => refusalText(this.failed()?.failure));
   /** The desk's clock, so that the apply button closes when the dry run's 30 minutes are over. */
   private readonly now = signal(Date.now());
 
@@ -76,23 +81,20 @@ export class ImportPage {
   private poll$: Subscription | null = null;
 
   constructor() {
+    // The upload and the progress polls end with the page through takeUntilDestroyed.
     const clock = setInterval(() => this.now.set(Date.now()), 5000);
-    this.destroyRef.onDestroy(() => {
-      clearInterval(clock);
-      this.upload$?.unsubscribe();
-      this.poll$?.unsubscribe();
-    });
+    this.destroyRef.onDestroy(() => clearInterval(clock));
   }
 
   protected pick(input: HTMLInputElement): void {
     this.file.set(input.files?.[0] ?? null);
-    this.errorKey.set(null);
+    this.failed.set(null);
   }
 
   protected upload(): void {
     const file = this.file();
     if (!file || this.busy()) return;
-    this.clearError();
+    this.failed.set(null);
     this.checked.set(null);
     this.step.set('uploading');
     this.sentPercent.set(0);
@@ -112,7 +114,7 @@ export class ImportPage {
           }
         },
         error: (failure: unknown) => {
-          this.showError(failure);
+          this.failed.set({ failure });
           this.step.set('choose');
         },
       });
@@ -121,7 +123,7 @@ export class ImportPage {
   protected async apply(): Promise<void> {
     const checked = this.checked();
     if (!checked || this.blocked() || this.busy()) return;
-    this.clearError();
+    this.failed.set(null);
     this.step.set('applying');
     this.phase.set(null);
     this.watchProgress(checked.id);
@@ -129,7 +131,7 @@ export class ImportPage {
       this.checked.set(await firstValueFrom(this.imports.apply(checked.id, checked.checksum)));
       this.step.set('applied');
     } catch (failure) {
-      this.showError(failure);
+      this.failed.set({ failure });
       this.step.set('checked');
       // The server's view of the import after a refusal: expired, applied by someone else, or still
       // waiting (another manager's import ran).
@@ -145,7 +147,7 @@ export class ImportPage {
   protected startOver(): void {
     this.upload$?.unsubscribe();
     this.checked.set(null);
-    this.clearError();
+    this.failed.set(null);
     this.sentPercent.set(null);
     this.step.set('choose');
   }
@@ -161,17 +163,5 @@ export class ImportPage {
       .subscribe((status) => {
         if (status?.status === 'applying' && this.step() === 'applying') this.phase.set(status.phase);
       });
-  }
-
-  private showError(failure: unknown): void {
-    this.errorKey.set(importFailureKey(failure));
-    this.errorLine.set(refusedLine(failure));
-    this.errorDetail.set(refusalText(failure));
-  }
-
-  private clearError(): void {
-    this.errorKey.set(null);
-    this.errorLine.set(null);
-    this.errorDetail.set(null);
   }
 }
