@@ -55,8 +55,7 @@ async function afterBuild(browserDir: string): Promise<void> {
   const appDir = join(repoRoot, 'app');
   const build: string = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).scripts?.build ?? '';
   const steps = [...build.matchAll(/\bnode\s+(scripts\/[\w.-]+\.mjs)/g)].map((m) => join(appDir, m[1]));
-  if (steps.length === 0 && existsSync(join(appDir, 'scripts/precompress.mjs')))
-    steps.push(join(appDir, 'scripts/precompress.mjs'));
+  if (steps.length === 0) return precompress(browserDir);
   for (const step of steps) await run(process.execPath, [step, browserDir], repoRoot);
 }
 

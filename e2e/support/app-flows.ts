@@ -6,7 +6,8 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 /** What a customer does in the app, step by step, for the account and booking specs. */
 
 const here = dirname(fileURLToPath(import.meta.url));
-const dictionary = (code: string): Record<string, string> =>
+/** The server's dictionary of one language, as the app is sent it. */
+export const dictionary = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(join(here, `../../server/data/i18n/${code}.json`), 'utf8'));
 export const en = dictionary('en');
 export const et = dictionary('et');
@@ -246,13 +247,13 @@ export async function openTab(page: Page, tab: 'tyre' | 'rim' | 'cart'): Promise
   await expect(button).toHaveClass(/tab-selected/);
 }
 
-/** Tyre list requests the page sent, as paths with their query, in the order sent. */
-export function tyreListRequests(page: Page): string[] {
+/** Catalogue list requests the page sent, as paths with their query, in the order sent. */
+export function listRequests(page: Page, prefix: 'rehvid//' | 'valuveljed//'): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     const path = url.pathname.slice(1) + url.search;
-    if (path.startsWith('rehvid//')) seen.push(path);
+    if (path.startsWith(prefix)) seen.push(path);
   });
   return seen;
 }

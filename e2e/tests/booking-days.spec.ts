@@ -1,14 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { choosePlace, tallinnDate } from '../support/app-flows';
+import { choosePlace, dictionary, tallinnDate } from '../support/app-flows';
 import { guestBooking, openDesk, placeId, signIn, uniquePlate } from '../support/desk-flows';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const dictionary = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(here, `../../server/data/i18n/${code}.json`), 'utf8'));
 
 // Two bays, open on weekdays 09:00–18:00, closed on Saturday and Sunday. Days from three weeks ahead,
 // before the ones the closure and place-settings specs take (30 and more days ahead).

@@ -1,26 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { openTab } from '../support/app-flows';
+import { et, listRequests, openTab } from '../support/app-flows';
 import { NO_DB_MESSAGE, shopDb } from '../support/db';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const et: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
-);
-
-/** Catalogue list requests the page sent, as paths with their query, in the order sent. */
-function listRequests(page: Page, prefix: 'rehvid//' | 'valuveljed//'): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const path = url.pathname.slice(1) + url.search;
-    if (path.startsWith(prefix)) seen.push(path);
-  });
-  return seen;
-}
 
 /** The JSON records of the order posts the page sent. */
 function orderPosts(page: Page): Record<string, unknown>[] {

@@ -1,13 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { openTab } from '../support/app-flows';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const dictionary = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(here, `../../server/data/i18n/${code}.json`), 'utf8'));
+import { dictionary, openTab } from '../support/app-flows';
 
 /** Puts the first tyre in stock into the cart and opens the order form. */
 async function openCheckout(page: Page): Promise<void> {

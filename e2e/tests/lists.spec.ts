@@ -1,14 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { layoutShifts, pickFilter as pick, tyreListRequests } from '../support/app-flows';
+import { et, layoutShifts, listRequests, pickFilter as pick } from '../support/app-flows';
 import { LONG_LIST } from '../support/fixture-catalogue';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const et: Record<string, string> = JSON.parse(
-  readFileSync(join(here, '../../server/data/i18n/et.json'), 'utf8'),
-);
 
 async function openTyres(page: Page): Promise<void> {
   await page.goto('/');
@@ -172,7 +164,7 @@ test('a first page that fails offers a retry, and the retry fills the list', asy
 });
 
 test('the list end stops asking after a short page, and loading toasts never pile up', async ({ page }) => {
-  const requests = tyreListRequests(page);
+  const requests = listRequests(page, 'rehvid//');
   await openTyres(page);
   await searchSize(page, LONG_LIST.size);
   const path = 'rehvid//225/45/17//?json=1';

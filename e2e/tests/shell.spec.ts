@@ -1,15 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { layoutShifts } from '../support/app-flows';
+import { en, et, layoutShifts } from '../support/app-flows';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const dictionary = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(here, '../../server/data/i18n', `${code}.json`), 'utf8'));
-const et = dictionary('et');
-const en = dictionary('en');
 
 const TITLE_KEYS = ['cd_rehvid', 'cd_veljed', 'cd_ostukorv', 'mob_book', 'f_kontakt'];
 

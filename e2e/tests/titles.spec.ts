@@ -1,11 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const dictionary = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(here, '../../server/data/i18n', `${code}.json`), 'utf8'));
+import { dictionary } from '../support/app-flows';
 
 const titled = (name: string) => `${name} – Kalvex`;
 

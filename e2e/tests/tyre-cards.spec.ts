@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/axe';
-import { en, openInEnglish, openTab, pickFilter as pick, tyreListRequests } from '../support/app-flows';
+import { en, listRequests, openInEnglish, openTab, pickFilter as pick } from '../support/app-flows';
 
 const titles = (page: Page) => page.locator('app-tyre ion-card .title');
 const chips = (page: Page) => page.locator('app-tyre .search-filters .filter-chip');
@@ -39,7 +39,7 @@ test("each tyre card names the tyre's season beside its icon", async ({ page }) 
 test('after a search the list shows its criteria as chips, and removing one lists again without it', async ({
   page,
 }) => {
-  const requests = tyreListRequests(page);
+  const requests = listRequests(page, 'rehvid//');
   await openInEnglish(page);
   await openTab(page, 'tyre');
   await expect(titles(page).first()).toBeVisible();

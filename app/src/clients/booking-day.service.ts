@@ -19,11 +19,7 @@ export class BookingDayService extends RestService<BookingDay> {
     return this.send(
       this.http.get(this.getUrl() + queryPairs({ placeId, date }), TEXT_RESPONSE),
       undefined,
-      (failure) =>
-        console.error(
-          'Why the day has no free hour could not be asked',
-          (failure as { message?: unknown })?.message,
-        ),
+      this.logOnly('Why the day has no free hour could not be asked'),
     );
   }
 }

@@ -116,6 +116,11 @@ export abstract class RestService<T = unknown> {
     if (shouldAlert(failure)) this.notificationService.error(this.failureText(failure));
   }
 
+  /** For an answer the page stands without: a failure goes to the log under `what`, with no alert. */
+  protected logOnly(what: string): (failure: unknown) => void {
+    return (failure) => console.error(what, describeFailure(failure));
+  }
+
   /** What the customer is told about a failure, in the language in use. */
   protected failureText(failure: unknown): string {
     const refusal = readRefusal(failureBody(failure));

@@ -15,8 +15,10 @@ export class PlaceService extends RestService<Place[]> {
    * completes; a failure goes to the log only, and the stream is left alone.
    */
   fetchQuietly(): Observable<unknown> {
-    return this.send(this.http.get(this.getUrl(), TEXT_RESPONSE), undefined, (failure) =>
-      console.error('The places could not be loaded', (failure as { message?: unknown })?.message),
+    return this.send(
+      this.http.get(this.getUrl(), TEXT_RESPONSE),
+      undefined,
+      this.logOnly('The places could not be loaded'),
     );
   }
 }

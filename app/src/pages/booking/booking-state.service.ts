@@ -20,6 +20,7 @@ import { AccountService } from '../../app/shared/account.service';
 import { AuthService } from '../../app/shared/auth.service';
 import { ConnectionService } from '../../app/shared/connection/connection.service';
 import { EventsService } from '../../app/shared/events.service';
+import { localeOf } from '../../app/shared/language-locale';
 import { liveTranslation } from '../../app/shared/live-translation';
 import { NotificationService } from '../../platform/notification.service';
 import { PlaceService } from '../../app/shared/place.service';
@@ -42,8 +43,6 @@ import { bookingEvent, type BookedSlot, type Translate } from './booking-event';
 export type ShownFields = Readonly<
   Pick<BookForm, 'date' | 'time' | 'plateNr' | 'name' | 'phone' | 'email' | 'info'>
 >;
-
-const DATE_LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
 
 type AnswerChecks = typeof import('./booking-answers');
 
@@ -201,7 +200,7 @@ export class BookingState {
 
   /** The calendar speaks the language in use; English is shown in its British form, Monday first. */
   get dateLocale(): string {
-    return DATE_LOCALES[this.translate.getCurrentLang()] ?? DATE_LOCALES['et'];
+    return localeOf(this.translate.getCurrentLang());
   }
 
   /** The first day offered, on the chosen place's calendar. */

@@ -14,13 +14,12 @@ import { addIcons } from 'ionicons';
 import { call, mail, send, time } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { HeaderComponent } from '../../app/shared/header/header.component';
+import { localeOf } from '../../app/shared/language-locale';
 import { PlaceService } from '../../app/shared/place.service';
 import { NAVIGATION_APP } from '../../platform/navigation';
 import { addressIn, phoneText } from './contact-lines';
 import { Contact, CONTACTS } from './contacts';
 import { hoursLines } from './opening-hours';
-
-const LOCALES: Record<string, string> = { et: 'et-EE', en: 'en-GB', fi: 'fi-FI', ru: 'ru-RU' };
 
 /**
  * The shop's locations: call, write to, or navigate to each. Works without the server; the opening
@@ -57,7 +56,7 @@ export class ContactComponent {
 
   /** What each card shows, in the page's language. */
   readonly cards = computed(() => {
-    const locale = LOCALES[this.language() ?? ''] ?? LOCALES['et'];
+    const locale = localeOf(this.language());
     const hours = this.hours();
     return CONTACTS.map((contact) => {
       const phone = phoneText(contact.phone);

@@ -28,8 +28,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cart, closeCircle, refresh, remove, search } from 'ionicons/icons';
+import { showNextTask } from '../../app/shared/show-next-task';
 import { AbstractForm } from '../../model/form/abstract-form';
-import { yieldToMain } from '../../platform/yield-to-main';
 import { AbstractComponent } from './abstract.component';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 import { ProductRowComponent, RowContext } from './product-row.component';
@@ -124,26 +124,8 @@ export class ProductListComponent<L extends AbstractForm> {
 
   constructor() {
     addIcons({ add, cart, closeCircle, refresh, remove, search });
-    this.showContentLater();
+    void showNextTask(() => this.contentShown.set(true));
     this.showSortLater();
-  }
-
-  private showContentLater(): void {
-    const view = inject(ChangeDetectorRef);
-    const done = inject(PendingTasks).add();
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      done();
-    });
-    void yieldToMain().then(() => {
-      if (!destroyed) {
-        this.contentShown.set(true);
-        // Created in this task, not in the next scheduled render, which may also bring the first page.
-        view.detectChanges();
-      }
-      done();
-    });
   }
 
   private showSortLater(): void {

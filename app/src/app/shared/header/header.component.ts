@@ -1,12 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  HostAttributeToken,
-  PendingTasks,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, DestroyRef, HostAttributeToken, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,8 +10,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { FirstScreenParts } from '../../../platform/first-paint';
-import { yieldToMain } from '../../../platform/yield-to-main';
 import { MenuLoading } from '../menu-loading';
+import { showNextTask } from '../show-next-task';
 
 /**
  * The strip atop each tab's root page: the side-menu button and the shop logo.
@@ -49,23 +41,9 @@ export class HeaderComponent {
     const created = inject(FirstScreenParts).laterWhileFramed();
     if (!created) return;
     this.shown.set(false);
-    const view = inject(ChangeDetectorRef);
-    const done = inject(PendingTasks).add();
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      created();
-      done();
-    });
-    void yieldToMain().then(() => {
-      if (!destroyed) {
-        this.shown.set(true);
-        // Created in this task, so that the frame can go once Ionic has drawn it.
-        view.detectChanges();
-      }
-      created();
-      done();
-    });
+    inject(DestroyRef).onDestroy(created);
+    // Created in its own task, so that the frame can go once Ionic has drawn it.
+    void showNextTask(() => this.shown.set(true)).then(created);
   }
 
   async toggleMenu(): Promise<void> {
