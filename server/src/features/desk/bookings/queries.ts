@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../../../db/db.js';
-import { closedOn } from '../../../domain/closed-day.js';
+import { closedOn, closuresOn } from '../../../domain/closed-day.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '@kalvex/contract';
 import type { BoardBooking, ClosedDay, DeskBooking } from './schemas.js';
@@ -154,8 +154,7 @@ export async function boardPlace(
             to_char(d.day, 'YYYY-MM-DD') AS date,
             (SELECT json_build_object('opens', to_char(h.opens, 'HH24:MI'), 'closes', to_char(h.closes, 'HH24:MI'))
                FROM place_hours h WHERE h.place_id = p.id AND h.dow = extract(dow FROM d.day)) AS hours,
-            (SELECT pc.note FROM place_closures pc
-              WHERE pc.place_id = p.id AND d.day BETWEEN pc.first_day AND pc.last_day
+            (SELECT pc.note FROM ${closuresOn('p.id', 'd.day')}
               ORDER BY pc.first_day, pc.id LIMIT 1) AS "closureNote"
        FROM places p
       CROSS JOIN LATERAL (SELECT COALESCE($2::date, (now() AT TIME ZONE p.time_zone)::date) AS day) d
