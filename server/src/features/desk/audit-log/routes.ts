@@ -3,13 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import { invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
+import { pageOf } from '../paging.js';
 import { IdParams } from '../shared-schemas.js';
 import { managersOnly } from '../staff-auth/guard.js';
 import { csvLine } from './csv.js';
 import { auditRows, findAudit, listAudit, type AuditFilter } from './queries.js';
 import { AuditDetail, AuditFilterQuery, AuditList, AuditListQuery } from './schemas.js';
-
-const MAX_PAGE = 200;
 
 function day(text: string | undefined, field: string): string | null {
   if (text === undefined) return null;
@@ -44,9 +43,8 @@ export const auditLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const limit = request.query.limit === undefined ? 50 : Number(request.query.limit);
-      if (limit < 1 || limit > MAX_PAGE) throw invalidInput('limit', `"limit" must be from 1 to ${MAX_PAGE}`);
-      return listAudit(app.db, filterOf(request.query), { offset: Number(request.query.offset ?? 0), limit });
+      const page = pageOf(request.query, 50);
+      return listAudit(app.db, filterOf(request.query), page);
     },
   );
 

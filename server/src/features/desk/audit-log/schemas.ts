@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DayText, IdText, Line } from '../../../http/schemas.js';
+import { PageQuery } from '../paging.js';
 import { Staff } from '../staff-auth/schemas.js';
 
 export const AuditRow = Type.Object({
@@ -29,13 +30,7 @@ export const AuditFilterQuery = Type.Object({
   to: Type.Optional(DayText),
 });
 
-export const AuditListQuery = Type.Intersect([
-  AuditFilterQuery,
-  Type.Object({
-    offset: Type.Optional(Type.String({ pattern: '^\\d{1,9}$' })),
-    limit: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
-  }),
-]);
+export const AuditListQuery = Type.Intersect([AuditFilterQuery, Type.Object(PageQuery)]);
 
 export const AuditList = Type.Object({
   total: Type.Integer(),

@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../../../db/db.js';
-import { closedOn } from '../../../domain/closed-day.js';
+import { closedOn, closuresOn } from '../../../domain/closed-day.js';
 import { plateKey } from '../../../http/schemas.js';
 import type { BookingStatus } from '@kalvex/contract';
 import type { BoardBooking, ClosedDay, DeskBooking } from './schemas.js';
@@ -154,8 +154,7 @@ export async function boardPlace(
             to_char(d.day, 'YYYY-MM-DD') AS date,
             (SELECT json_build_object('opens', to_char(h.opens, 'HH24:MI'), 'closes', to_char(h.closes, 'HH24:MI'))
                FROM place_hours h WHERE h.place_id = p.id AND h.dow = extract(dow FROM d.day)) AS hours,
-            (SELECT pc.note FROM place_closures pc
-              WHERE pc.place_id = p.id AND d.day BETWEEN pc.first_day AND pc.last_day
+            (SELECT pc.note FROM ${closuresOn('p.id', 'd.day')}
               ORDER BY pc.first_day, pc.id LIMIT 1) AS "closureNote"
        FROM places p
       CROSS JOIN LATERAL (SELECT COALESCE($2::date, (now() AT TIME ZONE p.time_zone)::date) AS day) d
@@ -259,33 +258,15 @@ type BoardRow = [
 ];
 /** A `BoardRow` as a row of columns named by their places. */
 type CardColumns = { [I in keyof BoardRow & `${number}`]: BoardRow[I] };
-const asBoardRow = (r: CardColumns): BoardRow => [
-  r[0],
-  r[1],
-  r[2],
-  r[3],
-  r[4],
-  r[5],
-  r[6],
-  r[7],
-  r[8],
-  r[9],
-  r[10],
-  r[11],
-  r[12],
-  r[13],
-  r[14],
-  r[15],
-  r[16],
-  r[17],
-];
+/** The row of a statement that returns rows, as a `BoardRow`: its columns in the order they were named. */
+const asBoardRow = (r: CardColumns) => CARD_COLUMNS.map((_, i) => r[`${i}` as keyof CardColumns]) as BoardRow;
 type CarRow = [id: number, plateKey: string, accountId: number | null, make: string, model: string];
 type SetRow = [id: number, plateKey: string, shelf: string | null, season: string | null];
 
-/** The rows by plate, each plate's in the order of their ids. */
+/** The rows by plate (which of a plate's rows a card shows is settled by their ids, see `lowestId`). */
 function byPlate<T extends [number, string, ...unknown[]]>(rows: T[] | null): Map<string, T[]> {
   const plates = new Map<string, T[]>();
-  for (const row of (rows ?? []).sort((a, b) => a[0] - b[0])) {
+  for (const row of rows ?? []) {
     const list = plates.get(row[1]);
     if (list) list.push(row);
     else plates.set(row[1], [row]);

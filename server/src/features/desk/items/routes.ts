@@ -3,6 +3,7 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import { invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf } from '../../../http/schemas.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
+import { pageOf } from '../paging.js';
 import { atVersion } from '../versioned.js';
 import { findItem, listMovements, searchItems, updateItem, writeMovement } from './queries.js';
 import {
@@ -17,14 +18,6 @@ import {
   ItemRefusal,
   type ItemKind,
 } from './schemas.js';
-
-const MAX_PAGE = 200;
-
-function pageOf(query: { offset?: string; limit?: string }, defaultLimit: number) {
-  const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
-  if (limit < 1 || limit > MAX_PAGE) throw invalidInput('limit', `"limit" must be from 1 to ${MAX_PAGE}`);
-  return { offset: Number(query.offset ?? 0), limit };
-}
 
 /** The price as the catalogue keeps it (two decimals), or a refusal for a finer one. */
 function priceText(hind: number): string {

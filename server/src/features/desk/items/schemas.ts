@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { IdText, Line, OrNull } from '../../../http/schemas.js';
 import { Staff } from '../staff-auth/schemas.js';
+import { PageQuery } from '../paging.js';
 import { Moment } from '../shared-schemas.js';
 
 export const ItemKind = Type.Union([Type.Literal('tyre'), Type.Literal('rim')]);
@@ -27,15 +28,11 @@ export const DeskItem = Type.Object({
 });
 export type DeskItem = Static<typeof DeskItem>;
 
-const Offset = Type.String({ pattern: '^\\d{1,9}$' });
-const Limit = Type.String({ pattern: '^\\d{1,3}$' });
-
 export const ItemSearchQuery = Type.Object({
   /** A product code, or words of the maker, pattern and size ("nokian 205/55 r16"). */
   q: Type.Optional(Line(100)),
   kind: Type.Optional(ItemKind),
-  offset: Type.Optional(Offset),
-  limit: Type.Optional(Limit),
+  ...PageQuery,
 });
 
 export const ItemList = Type.Object({ total: Type.Integer(), items: Type.Array(DeskItem) });
@@ -78,7 +75,7 @@ export const Movement = Type.Object({
 });
 export type Movement = Static<typeof Movement>;
 
-export const MovementQuery = Type.Object({ offset: Type.Optional(Offset), limit: Type.Optional(Limit) });
+export const MovementQuery = Type.Object(PageQuery);
 
 export const MovementPage = Type.Object({ total: Type.Integer(), movements: Type.Array(Movement) });
 

@@ -3,12 +3,11 @@ import { invalidInput, notFound } from '../../../http/refusal.js';
 import { idOf, isCalendarDate } from '../../../http/schemas.js';
 import { queueOrderStatus } from '../../../messages/queue.js';
 import { actorOf, writeAudit } from '../audit/audit.js';
+import { pageOf } from '../paging.js';
 import { atVersion, invalidTransition } from '../versioned.js';
 import { findDeskOrder, listDeskOrders, returnStock, setOrderStatus } from './queries.js';
 import { OrderDetail, OrderList, OrderListQuery, OrderParams, OrderPatch } from './schemas.js';
 import { isOrderStep } from './transitions.js';
-
-const MAX_PAGE = 200;
 
 function day(text: string | undefined, field: string): string | null {
   if (text === undefined) return null;
@@ -29,16 +28,14 @@ export const deskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const query = request.query;
-      const limit = query.limit === undefined ? 50 : Number(query.limit);
-      if (limit < 1 || limit > MAX_PAGE) throw invalidInput('limit', `"limit" must be from 1 to ${MAX_PAGE}`);
+      const page = pageOf(query, 50);
       return listDeskOrders(app.db, {
         status: query.status ?? null,
         from: day(query.from, 'from'),
         to: day(query.to, 'to'),
         placeId: query.placeId === undefined ? null : idOf(query.placeId, 'placeId'),
         search: query.q ?? null,
-        offset: Number(query.offset ?? 0),
-        limit,
+        ...page,
       });
     },
   );

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { OrderStatus } from '@kalvex/contract';
 import { DayText, IdText, Line, OrNull } from '../../../http/schemas.js';
+import { PageQuery } from '../paging.js';
 import { Moment, Version } from '../shared-schemas.js';
 
 const Contact = Type.Object({
@@ -54,8 +55,7 @@ export const OrderListQuery = Type.Object({
   to: Type.Optional(DayText),
   placeId: Type.Optional(IdText),
   q: Type.Optional(Line(200)),
-  offset: Type.Optional(Type.String({ pattern: '^\\d{1,9}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
+  ...PageQuery,
 });
 
 export const OrderList = Type.Object({ total: Type.Integer(), orders: Type.Array(OrderRow) });

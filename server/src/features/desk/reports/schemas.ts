@@ -10,14 +10,12 @@ export const BookingReportQuery = Type.Intersect([
 ]);
 
 /**
- * One place on one of its own days. `due` are the bookings that were not cancelled and whose time
- * has begun on the place's clock; `noShowRate` is `noShows` over `due` (from 0 to 1, four decimals),
- * null while nothing is due.
+ * A place's bookings counted by status over a day, or summed over a run of days. `due` are the
+ * bookings that were not cancelled and whose time has begun on the place's clock; `noShowRate` is
+ * `noShows` over `due` (from 0 to 1, four decimals), null while nothing is due, and over a run of days
+ * it is taken from the sums, never averaged.
  */
-export const BookingReportRow = Type.Object({
-  date: Type.String(),
-  placeId: Type.Integer(),
-  place: Type.String(),
+export const BookingFigures = Type.Object({
   bookings: Type.Integer(),
   cancelled: Type.Integer(),
   due: Type.Integer(),
@@ -25,13 +23,12 @@ export const BookingReportRow = Type.Object({
   noShowRate: Type.Union([Type.Number(), Type.Null()]),
 });
 
-/** The same counts summed over a run of days; `noShowRate` is taken from the sums, never averaged. */
-export const BookingFigures = Type.Object({
-  bookings: Type.Integer(),
-  cancelled: Type.Integer(),
-  due: Type.Integer(),
-  noShows: Type.Integer(),
-  noShowRate: Type.Union([Type.Number(), Type.Null()]),
+/** One place on one of its own days. */
+export const BookingReportRow = Type.Object({
+  date: Type.String(),
+  placeId: Type.Integer(),
+  place: Type.String(),
+  ...BookingFigures.properties,
 });
 
 /** One place over the whole range. */

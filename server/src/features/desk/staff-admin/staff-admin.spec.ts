@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../../app.js';
 import type { Db } from '../../../db/db.js';
-import { testConfig } from '../../../test-support/test-app.js';
-import { createTestDb, onRealPostgres } from '../../../test-support/test-db.js';
-import { openSecondPool } from '../../../test-support/second-pool.js';
+import { twoServers, type TwoServers } from '../../../test-support/test-app.js';
+import { createTestDb } from '../../../test-support/test-db.js';
 import { createStaff, desk, signIn, type DeskSession } from '../../../test-support/desk-fixtures.js';
 
 let db: Db;
-let secondDb: Db;
+let pair: TwoServers;
 let app: FastifyInstance;
 let other: FastifyInstance;
 let manager: DeskSession;
@@ -24,16 +22,13 @@ const audit = async (action: string, recordId: number) =>
 
 beforeAll(async () => {
   db = await createTestDb();
-  secondDb = onRealPostgres() ? await openSecondPool(db) : db;
-  app = await buildApp({ config: testConfig(), db });
-  other = await buildApp({ config: testConfig(), db: secondDb });
+  pair = await twoServers(db);
+  [app, other] = pair.servers as [FastifyInstance, FastifyInstance];
   await createStaff(db, 'tiina', 'manager');
   manager = await signIn(app, 'tiina');
 });
 afterAll(async () => {
-  await app.close();
-  await other.close();
-  if (secondDb !== db) await secondDb.close();
+  await pair.close();
   await db.close();
 });
 
